@@ -1,0 +1,130 @@
+// Each worker runs its own stand-in backend in test mode, serving the built app, so scripted
+// faults never leak between tests running side by side.
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export interface Backend {
+  url: string;
+  control(path: string, body?: unknown, method?: string): Promise<any>;
+  fault(f: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+}
+
+async function startBackend(port: number): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port), '--static', 'dist'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env },
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('backend did not start: ' + out)), 20_000);
+    const onData = (d: Buffer) => {
+      out += d.toString();
+      const m = /on (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/$/, ''));
+      }
+    };
+    proc.stdout!.on('data', onData);
+    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.on('exit', (code) => reject(new Error(`backend exited ${code}: ${out}`)));
+  });
+  return { proc, url };
+}
+
+export const test = base.extend<{ backend: Backend; logs: string[] }, { workerBackend: { url: string } }>({
+  workerBackend: [
+    async ({}, use, workerInfo) => {
+      const { proc, url } = await startBackend(18100 + workerInfo.parallelIndex * 3 + (workerInfo.project.name === 'phone-412' ? 1 : 0));
+      await use({ url });
+      proc.kill();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ workerBackend }, use) => {
+    const call = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+      const res = await fetch(workerBackend.url + '/__control/' + path, {
+        method,
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`control ${path}: ${res.status} ${text}`);
+      return text ? JSON.parse(text) : null;
+    };
+    const backend: Backend = {
+      url: workerBackend.url,
+      control: call,
+      fault: async (f) => void (await call('fault', f)),
+      reset: async () => void (await call('reset', {})),
+    };
+    await backend.reset();
+    await use(backend);
+  },
+  baseURL: async ({ workerBackend }, use) => use(workerBackend.url),
+  logs: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** Screenshot into test-results/ under a readable name, per viewport project. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const project = test.info().project.name;
+  await page.screenshot({ path: `test-results/screens/${project}/${name}.png` });
+}
+
+/**
+ * Stores a sign-in the way the app's protected storage does (AES-GCM under the page's own
+ * non-extractable key), then reloads so the app reads it at start.
+ */
+export async function seedSignIn(page: Page, phone: string, token: string): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.evaluate(
+    async ({ phone, token }) => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('kavlo-secure');
+        req.onupgradeneeded = () => req.result.createObjectStore('vault');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = (mode: IDBTransactionMode) => db.transaction('vault', mode).objectStore('vault');
+      const getKey = () =>
+        new Promise<CryptoKey | undefined>((resolve, reject) => {
+          const r = tx('readonly').get('key');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const putValue = (k: string, v: unknown) =>
+        new Promise<void>((resolve, reject) => {
+          const r = tx('readwrite').put(v, k);
+          r.onsuccess = () => resolve();
+          r.onerror = () => reject(r.error);
+        });
+      let key = await getKey();
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await putValue('key', key);
+      }
+      for (const [name, value] of [['phone', phone], ['tkn', token]] as const) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+        await putValue(name, { iv, data });
+      }
+      db.close();
+    },
+    { phone, token },
+  );
+  await page.reload();
+}
+
+/** A signed-in user known to the stand-in, stored in the page. */
+export async function signedIn(page: Page, backend: Backend, phone = '09120000001', balance = 100): Promise<{ phone: string; token: string }> {
+  const user = await backend.control('user', { phone, balance });
+  await seedSignIn(page, user.phone, user.token);
+  return { phone: user.phone, token: user.token };
+}

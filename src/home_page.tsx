@@ -1,0 +1,69 @@
+// The home screen: the balance and one button per chat model and tool; every page it opens
+// gets the same CoinCount.
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { TEXT_BLUE, My_color } from './color';
+import { faDigits } from './platform/digits';
+import { nav } from './platform/nav';
+import { useScale } from './platform/scale';
+import { useCoinCount, type CoinCount } from './utils/CoinCount';
+
+type Entry = { label: string; open: (coinCount: CoinCount) => void };
+
+// Chat models: one button each.
+const chatEntries: Entry[] = [
+  // chat entries
+];
+
+// Tools: one button each.
+const toolEntries: Entry[] = [
+  // tool entries
+];
+
+/** Opens a page with the right-to-left slide of the catalogue. */
+export function openSlide<P extends object>(Page: ComponentType<P>, props: P): void {
+  void nav.push(Page, props, { transition: 'rtl', durationMs: 300, dedupe: true });
+}
+
+export const homepage = observer(function homepage() {
+  const coinCount = useCoinCount();
+  const s = useScale();
+  const section = (title: string, entries: Entry[]) => (
+    <section style={{ marginTop: s.h(30) }}>
+      <h2 style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(30), margin: `0 0 ${s.h(12)}px` }}>{title}</h2>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: s.w(14) }}>
+        {entries.map((e) => (
+          <button
+            key={e.label}
+            type="button"
+            onClick={() => e.open(coinCount)}
+            style={{
+              border: 'none',
+              borderRadius: 14,
+              background: My_color.textFilledColor,
+              color: TEXT_BLUE,
+              fontFamily: 'IRANSansMedium',
+              fontSize: s.sp(24),
+              padding: `${s.h(14)}px ${s.w(22)}px`,
+            }}
+          >
+            {e.label}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+  return (
+    <div data-page="home" dir="rtl" style={{ flex: 1, overflowY: 'auto', padding: `${s.h(30)}px ${s.w(30)}px` }}>
+      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontFamily: 'IRANSansBlack', fontSize: s.sp(36), color: TEXT_BLUE }}>کاولو</span>
+        <span data-testid="balance" style={{ display: 'flex', alignItems: 'center', gap: s.w(8), fontFamily: 'IRANSansBold', fontSize: s.sp(28) }}>
+          <img src="/assets/images/coins.svg" alt="" style={{ height: s.h(44) }} />
+          {faDigits(coinCount.count)}
+        </span>
+      </header>
+      {section('چت با هوش مصنوعی', chatEntries)}
+      {section('ابزارها', toolEntries)}
+    </div>
+  );
+});

@@ -1,0 +1,38 @@
+// Settings of the build. Each can be set with a VITE_* variable at build time; the defaults
+// serve the stand-in backend on the page's own origin.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+}
+
+function pick(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+export const settings = {
+  /** Base address of the backend; request paths are appended to it as they are. */
+  get backendBase(): string {
+    return pick('VITE_BACKEND_BASE', origin()).replace(/\/+$/, '');
+  },
+  /** Where the tool preview animations live ("gif%2F<name>.gif?versionId=" is appended). */
+  get assetStoreBase(): string {
+    return pick('VITE_ASSET_STORE_BASE', origin() + '/asset-store/');
+  },
+  /** The only host the web chat page may load. */
+  webChatDomain: pick('VITE_WEBCHAT_DOMAIN', 'webchat.kavlo.app'),
+  packageName: pick('VITE_PACKAGE_NAME', 'app.kavlo.android'),
+  buildNumber: '19',
+  displayVersion: '6.0.2',
+  links: {
+    directDownload: pick('VITE_DIRECT_DOWNLOAD_URL', 'https://kavlo.app/download/kavlo.apk'),
+    supportEmail: pick('VITE_SUPPORT_EMAIL', 'mailto:support@kavlo.app'),
+    privacyPolicy: pick('VITE_PRIVACY_URL', 'https://kavlo.app/privacy/'),
+    eitaaSupport: pick('VITE_EITAA_SUPPORT_URL', 'https://eitaa.com/kavlo_support'),
+    telegramSupport: pick('VITE_TELEGRAM_SUPPORT_URL', 'https://t.me/kavlo_support'),
+    eitaaChannel: pick('VITE_EITAA_CHANNEL_URL', 'https://eitaa.com/kavlo_app'),
+    telegramChannel: pick('VITE_TELEGRAM_CHANNEL_URL', 'https://t.me/kavlo_app'),
+    instagram: pick('VITE_INSTAGRAM_URL', 'https://instagram.com/kavlo.app'),
+  },
+};

@@ -16,6 +16,8 @@ export default defineConfig({
       // "//api/prompt/..." keeps its double slash: a plain '/api' key would not match it.
       '^/+api/': { target: backend, changeOrigin: true },
       '^/+usermanager/': { target: backend, changeOrigin: true },
+      '^/asset-store/': { target: backend, changeOrigin: true },
+      '^/stand-in/': { target: backend, changeOrigin: true },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -90,7 +90,8 @@ export class HttpClient {
       const bytes = new Uint8Array(await res.arrayBuffer());
       return new HttpResponse(res.status, bytes);
     } catch (e) {
-      if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError') && opts.timeoutMs !== undefined) {
+      const name = (e as { name?: unknown } | null)?.name;
+      if ((name === 'TimeoutError' || name === 'AbortError') && opts.timeoutMs !== undefined) {
         throw new HttpTimeoutError(path, opts.timeoutMs);
       }
       throw new HttpNetworkError(path, e);

@@ -1,0 +1,116 @@
+import { test, expect, shot, type Backend } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function markOnboardingSeen(page: Page) {
+  await page.goto('/');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('HiveDB');
+        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(false, 'first_time');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+const faPersianDigits = /^[۰-۹]+$/;
+
+test.describe('start-up', () => {
+  test('the splash shows while the configuration is pending', async ({ page, backend }) => {
+    await backend.fault({ path: '/api/v4/', delayMs: 2500 });
+    await page.goto('/');
+    await expect(page.getByText('کاولو', { exact: true })).toBeVisible();
+    await expect(page.getByText('!جادوی هوش مصنوعی، همه جا، همه وقت')).toBeVisible();
+    await expect(page.getByText('۶.۰.۲')).toBeVisible();
+    await expect(page.getByText('6.0.2')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.waitForTimeout(400); // fonts and the logo settle
+    await shot(page, 'splash');
+  });
+
+  test('first run opens the onboarding', async ({ page, backend }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-page="onboarding"]')).toBeVisible();
+    const v4 = await backend.control('requests?path=' + encodeURIComponent('/api/v4/'));
+    expect(v4[0].body).toEqual({ phone: '0', version: '19' });
+    expect(v4[0].raw).toBe('{"phone":"0","version":"19"}');
+  });
+
+  test('a later run opens the home screen with the balance in Persian digits', async ({ page, backend }) => {
+    await backend.control('settings', { startBalance: 250 });
+    await markOnboardingSeen(page);
+    await page.reload();
+    const balance = page.getByTestId('balance');
+    await expect(balance).toHaveText('۲۵۰');
+    await expect(balance).toHaveText(faPersianDigits);
+    await shot(page, 'home');
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
+  });
+
+  test('a refused build shows the expired page with the message and three buttons', async ({ page, backend }) => {
+    await backend.control('config', { v4: { version: false, status_message: 'این نسخه دیگر پشتیبانی نمی‌شود. لطفا نسخه جدید را نصب کنید.' } });
+    await page.goto('/');
+    await expect(page.getByText('کاولو | جعبه ابزار هوش مصنوعی')).toBeVisible();
+    await expect(page.getByText('این نسخه دیگر پشتیبانی نمی‌شود. لطفا نسخه جدید را نصب کنید.')).toBeVisible();
+    for (const label of ['دانلود از بازار', 'دانلود مستقیم', 'ایمیل به ما']) await expect(page.getByRole('button', { name: label })).toBeVisible();
+    await shot(page, 'expired');
+  });
+
+  test('"version" as the text "true" is a refused build', async ({ page, backend }) => {
+    await backend.control('config', { v4: { version: 'true', status_message: null } });
+    await page.goto('/');
+    await expect(page.locator('[data-page="expired"]')).toBeVisible();
+  });
+});
+
+async function expectRetry(page: Page, backend: Backend) {
+  await expect(page.getByText('اتصال به سرور برقرار نشد')).toBeVisible();
+  await expect(page.locator('[data-page="splash"]')).toBeVisible();
+  await backend.reset(); // no fault left for the retry
+  await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.locator('[data-page="onboarding"]')).toBeVisible();
+}
+
+test.describe('start-up failures keep the splash with a retry', () => {
+  const cases: [string, Record<string, unknown>][] = [
+    ['503 on the configuration', { path: '/api/v4/', status: 503, body: '{"version":true}' }],
+    ['404 on the amounts', { method: 'GET', path: '/api/get-amounts/', status: 404 }],
+    ['links that are not an object', { method: 'GET', path: '/api/get-links/', body: '[1,2,3]' }],
+    ['amounts that are not UTF-8', { method: 'GET', path: '/api/get-amounts/', bodyBase64: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64') }],
+    ['a configuration reply that is not JSON', { path: '/api/v4/', body: '<html>oops</html>', contentType: 'text/html' }],
+    // The browser itself retries an idempotent GET once on a reset connection.
+    ['a dropped connection', { method: 'GET', path: '/api/get-links/', drop: true, times: 3 }],
+  ];
+  for (const [name, fault] of cases) {
+    test(name, async ({ page, backend, logs }) => {
+      await backend.fault(fault);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('/');
+      await expectRetry(page, backend);
+      expect(errors).toEqual([]);
+      expect(logs.join('\n')).toContain('fetch api');
+    });
+  }
+
+  test('the failure screen', async ({ page, backend }) => {
+    await backend.fault({ path: '/api/v4/', status: 500 });
+    await page.goto('/');
+    await expect(page.getByText('اتصال به سرور برقرار نشد')).toBeVisible();
+    await shot(page, 'splash-failed');
+  });
+});
+
+test('mistyped configuration keys still open the first screen', async ({ page, backend, logs }) => {
+  await backend.control('config', { amounts: { models_views: 'many' }, v4: { coin_number: '12', show_news: 'yes' }, links: { vip: 'https://evil.example/' } });
+  await markOnboardingSeen(page);
+  await page.reload();
+  await expect(page.getByTestId('balance')).toHaveText('۰');
+  const text = logs.join('\n');
+  for (const key of ['models_views', 'coin_number', 'show_news', 'vipurl']) expect(text).toContain(key);
+});

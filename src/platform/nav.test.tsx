@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { nav, NavigatorView, useBackGuard, useRoute } from './nav';
+import { showDialog } from './dialogs';
+import { snackbar } from './snackbar';
+import { appBarBack } from './appBarBack';
+
+afterEach(() => act(() => nav._reset()));
+
+function Page({ name, guard }: { name: string; guard?: () => boolean | Promise<boolean> }) {
+  useBackGuard(guard ?? (() => true));
+  const route = useRoute();
+  return (
+    <div>
+      {name}
+      <button onClick={() => route.pop('done-' + name)}>close-{name}</button>
+    </div>
+  );
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
+
+describe('nav', () => {
+  it('keeps covered pages mounted and gives pop results to the pusher', async () => {
+    render(<NavigatorView />);
+    act(() => nav.setRoot(Page, { name: 'home' }));
+    let result: Promise<unknown>;
+    act(() => void (result = nav.push(Page, { name: 'chat' }, { transition: 'none' })));
+    expect(screen.getByText('home')).toBeTruthy();
+    act(() => screen.getByText('close-chat').click());
+    expect(await result!).toBe('done-chat');
+  });
+
+  it('asks the top guard on system back and keeps the page when it says no', async () => {
+    render(<NavigatorView />);
+    act(() => nav.setRoot(Page, { name: 'home' }));
+    let allow = false;
+    act(() => void nav.push(Page, { name: 'chat', guard: async () => allow }, { transition: 'none' }));
+    await act(() => nav.systemBack());
+    expect(nav.live).toHaveLength(2);
+    allow = true;
+    await act(() => nav.systemBack());
+    await settle();
+    expect(nav.live).toHaveLength(1);
+    expect(screen.queryByText('chat')).toBeNull();
+  });
+
+  it('closes a dialog by its own handle, not whatever is on top', async () => {
+    render(<NavigatorView />);
+    act(() => nav.setRoot(Page, { name: 'home' }));
+    let first!: ReturnType<typeof showDialog>;
+    act(() => {
+      first = showDialog(() => <span>one</span>, { durationMs: 0 });
+      showDialog(() => <span>two</span>, { durationMs: 0 });
+    });
+    act(() => first.close('x'));
+    expect(await first.result).toBe('x');
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.getByText('two')).toBeTruthy();
+  });
+
+  it('drops a push of the page type already on top when asked to', () => {
+    act(() => nav.setRoot(Page, { name: 'home' }));
+    act(() => {
+      void nav.push(Page, { name: 'a' }, { dedupe: true });
+    });
+    expect(nav.live).toHaveLength(1);
+  });
+
+  it('app-bar back closes a snack bar first, then the page, and never the only page', () => {
+    act(() => nav.setRoot(Page, { name: 'home' }));
+    act(() => void nav.push(Page, { name: 'tool' }, { transition: 'none' }));
+    act(() => snackbar.show({ content: 'x', durationMs: 2000 }));
+    act(() => appBarBack());
+    expect(snackbar.isActive()).toBe(false);
+    expect(nav.live).toHaveLength(2);
+    act(() => appBarBack());
+    expect(nav.live).toHaveLength(1);
+    act(() => appBarBack());
+    expect(nav.live).toHaveLength(1);
+  });
+});

@@ -1,0 +1,315 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { addLogSink } from './log';
+import { ImageIndexDb } from './imageCacheWorker';
+import {
+  CachedImage,
+  ImageLoadError,
+  createImageLoader,
+  indexStats,
+  openBrowserImageStore,
+  type ByteStore,
+  type ImageIndex,
+  type ImageStore,
+} from './imageCache';
+
+// A tiny GIF header is enough: nothing here decodes the picture.
+const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0, 0, 0]);
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+
+let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  const off = addLogSink((l) => lines.push(l));
+  return off;
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+/** The real SQL behind an async seam, as the worker would answer. */
+function sqlIndex(): ImageIndex {
+  const db = new ImageIndexDb(new sqlite3.oo1.DB(':memory:', 'c'));
+  return {
+    get: async (url) => db.get(url),
+    touch: async (url) => db.touch(url),
+    put: async (e, cap) => db.put(e, cap),
+    remove: async (url) => db.remove(url),
+    keys: async () => db.keys(),
+    stats: async () => db.stats(),
+  };
+}
+
+function memoryBytes(): ByteStore & { map: Map<string, Blob> } {
+  const map = new Map<string, Blob>();
+  let n = 0;
+  return {
+    map,
+    newKey: () => `bytes-${++n}`,
+    read: async (k) => map.get(k) ?? null,
+    write: async (k, b) => void map.set(k, b),
+    delete: async (k) => void map.delete(k),
+    keys: async () => [...map.keys()],
+  };
+}
+
+const bytesOf = (b: Blob) =>
+  new Promise<Uint8Array>((resolve) => {
+    const r = new FileReader();
+    r.onload = () => resolve(new Uint8Array(r.result as ArrayBuffer));
+    r.readAsArrayBuffer(b);
+  });
+
+type Reply = { status?: number; type?: string | null; body?: Uint8Array; fail?: boolean };
+
+function fakeFetch(replies: Record<string, Reply>) {
+  return vi.fn(async (url: string) => {
+    const r = replies[url] ?? { status: 404, type: 'text/html', body: new TextEncoder().encode('no') };
+    if (r.fail) throw new TypeError('Failed to fetch');
+    const headers = new Headers();
+    if (r.type !== null) headers.set('content-type', r.type ?? 'image/gif');
+    return new Response((r.body ?? GIF).slice(), { status: r.status ?? 200, headers });
+  });
+}
+
+const A = 'https://cdn.test/gif%2Femail.gif?versionId=';
+const B = 'https://cdn.test/b.png';
+
+function setup(opts: { store?: ImageStore | null; capBytes?: number; replies?: Record<string, Reply> } = {}) {
+  const store = opts.store === undefined ? { index: sqlIndex(), bytes: memoryBytes() } : opts.store;
+  const fetch = fakeFetch(opts.replies ?? { [A]: {}, [B]: { type: 'image/png', body: PNG_HEAD } });
+  const loader = createImageLoader({ fetch, openStore: async () => store, capBytes: opts.capBytes, memoryCapBytes: 0 });
+  return { store, fetch, loader };
+}
+
+describe('loadImage', () => {
+  it('downloads a miss once, stores bytes and row; a later load (new page) reads the disk', async () => {
+    const { store, fetch, loader } = setup();
+    const blob = await loader.loadImage(A);
+    expect(blob.type).toBe('image/gif');
+    expect(blob.size).toBe(GIF.length);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith(A, { method: 'GET' });
+
+    const row = await store!.index.get(A);
+    expect(row).toMatchObject({ contentType: 'image/gif', byteSize: GIF.length });
+    expect(await store!.bytes.read(row!.cacheKey)).not.toBeNull();
+    expect(await loader.indexStats()).toEqual({ cached: true, rows: 1, bytes: GIF.length });
+
+    const again = createImageLoader({ fetch, openStore: async () => store, memoryCapBytes: 0 });
+    const hit = await again.loadImage(A);
+    expect(await bytesOf(hit)).toEqual(GIF);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect((await store!.index.get(A))!.lastUsed).toBeGreaterThan(row!.lastUsed);
+  });
+
+  it('shares one download between concurrent loads of a URL', async () => {
+    const { fetch, loader, store } = setup();
+    const [x, y, z] = await Promise.all([loader.loadImage(A), loader.loadImage(A), loader.loadImage(B)]);
+    expect(x).toBe(y);
+    expect(z.type).toBe('image/png');
+    expect(fetch.mock.calls.map((c) => c[0]).sort()).toEqual([B, A].sort());
+    expect((await store!.index.stats()).rows).toBe(2);
+  });
+
+  it('treats a row whose bytes are gone as a miss and repairs it', async () => {
+    const { store, fetch, loader } = setup();
+    await loader.loadImage(A);
+    const bytes = store!.bytes as ReturnType<typeof memoryBytes>;
+    bytes.map.clear(); // e.g. the browser evicted Cache Storage
+
+    const fresh = createImageLoader({ fetch, openStore: async () => store, memoryCapBytes: 0 });
+    expect((await fresh.loadImage(A)).size).toBe(GIF.length);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    const row = await store!.index.get(A);
+    expect(bytes.map.has(row!.cacheKey)).toBe(true);
+    expect(bytes.map.size).toBe(1);
+    expect(lines.some((l) => l.startsWith('Cached image bytes missing'))).toBe(true);
+  });
+
+  it.each([
+    ['HTTP 404', { status: 404, type: 'image/gif' }, 'status'],
+    ['HTTP 206', { status: 206, type: 'image/gif' }, 'status'],
+    ['an HTML page', { type: 'text/html; charset=utf-8' }, 'content'],
+    ['unlabelled bytes that are no picture', { type: 'application/octet-stream', body: new Uint8Array([1, 2, 3]) }, 'content'],
+    ['an empty body', { type: 'image/gif', body: new Uint8Array() }, 'content'],
+    ['a network error', { fail: true }, 'network'],
+  ] as const)('rejects %s, logs it and stores nothing', async (_name, reply, kind) => {
+    const url = 'https://cdn.test/x.gif?token=SECRET';
+    const { store, loader, fetch } = setup({ replies: { [url]: reply as Reply } });
+    const err = await loader.loadImage(url).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ImageLoadError);
+    expect((err as ImageLoadError).kind).toBe(kind);
+    expect(await store!.index.stats()).toEqual({ rows: 0, bytes: 0 });
+    expect(lines.join('\n')).toContain('Could not load image https://cdn.test/x.gif');
+    expect(lines.join('\n')).not.toContain('SECRET');
+    // A failure is not remembered: the next call asks the network again.
+    await loader.loadImage(url).catch(() => undefined);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['', 'javascript:alert(1)', 'data:image/gif;base64,R0lGOD', 'http://['])('rejects the address %j without a request', async (url) => {
+    const { loader, fetch } = setup();
+    await expect(loader.loadImage(url)).rejects.toMatchObject({ kind: 'address' });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('accepts a picture served as plain bytes, typed by its signature', async () => {
+    const { loader } = setup({ replies: { [A]: { type: null }, [B]: { type: 'application/octet-stream', body: PNG_HEAD } } });
+    expect((await loader.loadImage(A)).type).toBe('image/gif');
+    expect((await loader.loadImage(B)).type).toBe('image/png');
+  });
+
+  it('evicts the least recently used pictures and their bytes beyond the cap', async () => {
+    const C = 'https://cdn.test/c.gif';
+    const { store, loader } = setup({
+      capBytes: 2 * GIF.length + 4, // room for two GIFs, not for a third picture
+      replies: { [A]: {}, [B]: { type: 'image/png', body: PNG_HEAD }, [C]: {} },
+    });
+    await loader.loadImage(A);
+    await loader.loadImage(B);
+    await loader.loadImage(A); // a disk hit: A is now the most recently used
+    await loader.loadImage(C);
+    expect(await store!.index.get(B)).toBeNull();
+    expect(await store!.index.get(A)).not.toBeNull();
+    expect(await store!.index.stats()).toEqual({ rows: 2, bytes: 2 * GIF.length });
+    expect((store!.bytes as ReturnType<typeof memoryBytes>).map.size).toBe(2);
+  });
+
+  it('still hands out the picture when storing or reading the cache fails', async () => {
+    const index = sqlIndex();
+    const bytes = memoryBytes();
+    const { fetch } = setup();
+    const loader = createImageLoader({ fetch, openStore: async () => ({ index, bytes }), memoryCapBytes: 0 });
+
+    vi.spyOn(index, 'put').mockRejectedValueOnce(new Error('disk full'));
+    expect((await loader.loadImage(A)).size).toBe(GIF.length);
+    expect(bytes.map.size).toBe(0); // the unindexed copy is not left behind
+
+    vi.spyOn(index, 'get').mockRejectedValueOnce(new Error('worker gone'));
+    expect((await loader.loadImage(A)).size).toBe(GIF.length);
+    expect(lines.some((l) => l.includes('worker gone'))).toBe(true);
+  });
+
+  it('removes cached bytes that have no row when the store opens', async () => {
+    const index = sqlIndex();
+    const bytes = memoryBytes();
+    await bytes.write('orphan', new Blob([GIF]));
+    const loader = createImageLoader({ fetch: fakeFetch({ [A]: {} }), openStore: async () => ({ index, bytes }) });
+    await loader.loadImage(A);
+    expect(bytes.map.has('orphan')).toBe(false);
+    expect(bytes.map.size).toBe(1);
+  });
+
+  it('loads from the network every time where there is no store', async () => {
+    const { fetch, loader } = setup({ store: null });
+    await loader.loadImage(A);
+    await loader.loadImage(A);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(await loader.indexStats()).toEqual({ cached: false, rows: 0, bytes: 0 });
+  });
+
+  it('forgets a picture in memory and on disk', async () => {
+    const { store, fetch } = setup();
+    const loader = createImageLoader({ fetch, openStore: async () => store });
+    await loader.loadImage(A);
+    await loader.loadImage(A);
+    expect(fetch).toHaveBeenCalledTimes(1); // the memory copy
+    await loader.forgetImage(A);
+    expect(await store!.index.get(A)).toBeNull();
+    expect((store!.bytes as ReturnType<typeof memoryBytes>).map.size).toBe(0);
+    await loader.loadImage(A);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the browser store', () => {
+  it('is absent in a browser without workers, OPFS, locks or Cache Storage (jsdom)', async () => {
+    expect(await openBrowserImageStore()).toBeNull();
+    expect(await indexStats()).toMatchObject({ cached: false });
+  });
+
+  it('is not opened, and no worker started, when another tab holds the lock', async () => {
+    const request = vi.fn((_name: string, _opts: LockOptions, cb: (lock: Lock | null) => unknown) => Promise.resolve(cb(null)));
+    const WorkerCtor = vi.fn();
+    vi.stubGlobal('isSecureContext', true);
+    vi.stubGlobal('Worker', WorkerCtor);
+    vi.stubGlobal('caches', { open: vi.fn() });
+    vi.stubGlobal('navigator', { locks: { request }, storage: { getDirectory: vi.fn() } });
+    expect(await openBrowserImageStore()).toBeNull();
+    expect(request).toHaveBeenCalledWith('kavlo-image-index', { ifAvailable: true }, expect.any(Function));
+    expect(WorkerCtor).not.toHaveBeenCalled();
+    expect(lines).toContain('Image cache is in use by another tab; this tab loads images from the network');
+  });
+});
+
+describe('CachedImage', () => {
+  let n = 0;
+  const unique = () => `https://cdn.test/pic-${++n}.gif`;
+
+  function serve(replies: Record<string, Reply>) {
+    const f = fakeFetch(replies);
+    vi.stubGlobal('fetch', f);
+    return f;
+  }
+
+  it('shows the placeholder, then the picture from an object URL that is revoked on unmount', async () => {
+    const src = unique();
+    serve({ [src]: {} });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const { container, unmount } = render(
+      <CachedImage src={src} alt="preview" fit="width" height={300} placeholder={<span>loading</span>} error={<span>broken</span>} />,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    const img = (await screen.findByAltText('preview')) as HTMLImageElement;
+    expect(img.src).toMatch(/^blob:/);
+    expect(img.style.width).toBe('100%');
+    expect(img.style.height).toBe('auto');
+    expect((container.firstChild as HTMLElement).style.height).toBe('300px');
+    act(() => void fireEvent.load(img));
+    expect(img.style.opacity).toBe('1');
+    const url = img.src;
+    unmount();
+    expect(revoke).toHaveBeenCalledWith(url);
+  });
+
+  it('shows the error node when the picture cannot be had', async () => {
+    const src = unique();
+    serve({ [src]: { status: 404 } });
+    render(<CachedImage src={src} placeholder={<span>loading</span>} error={<span>broken</span>} />);
+    expect(await screen.findByText('broken')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('after a network error tries the address as a plain image, and shows the error node if that fails too', async () => {
+    const src = unique();
+    serve({ [src]: { fail: true } });
+    render(<CachedImage src={src} alt="p" placeholder={<span>loading</span>} error={<span>broken</span>} />);
+    const img = (await screen.findByAltText('p')) as HTMLImageElement;
+    expect(img.src).toBe(src);
+    expect(screen.getByText('loading')).toBeTruthy();
+    act(() => void fireEvent.error(img));
+    expect(screen.getByText('broken')).toBeTruthy();
+  });
+
+  it('on a new address shows the placeholder again and lets go of the old picture', async () => {
+    const [one, two] = [unique(), unique()];
+    serve({ [one]: {}, [two]: { type: 'image/png', body: PNG_HEAD } });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const ph = <span>loading</span>;
+    const { rerender } = render(<CachedImage src={one} alt="p" placeholder={ph} error={<span>broken</span>} />);
+    const first = ((await screen.findByAltText('p')) as HTMLImageElement).src;
+    rerender(<CachedImage src={two} alt="p" placeholder={ph} error={<span>broken</span>} />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(revoke).toHaveBeenCalledWith(first);
+    const second = ((await screen.findByAltText('p')) as HTMLImageElement).src;
+    expect(second).not.toBe(first);
+  });
+});

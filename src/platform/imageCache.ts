@@ -1,0 +1,577 @@
+// Network images with an on-disk cache. The bytes live in Cache Storage ("kavlo-images"), the
+// index of what is cached in an SQLite table run by imageCacheWorker.ts. The worker, SQLite and
+// its wasm load on the first loadImage call, never with the first screen.
+//
+// opfs-sahpool lets only one worker of the origin open the database, so the tab that gets the
+// Web Lock "kavlo-image-index" owns the cache for its whole life; any other tab, and any browser
+// without workers, OPFS, Web Locks or Cache Storage, loads straight from the network.
+import { createElement as h, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { log } from './log';
+import type { IndexReply, IndexRequest, IndexRow, IndexStats, NewIndexEntry } from './imageCacheWorker';
+
+export const IMAGE_CACHE_NAME = 'kavlo-images';
+export const IMAGE_INDEX_LOCK = 'kavlo-image-index';
+export const IMAGE_CACHE_CAP_BYTES = 50 * 1024 * 1024;
+// Decoded pictures a page shows again (a carousel card, a list row built again) skip the disk.
+const MEMORY_CAP_BYTES = 16 * 1024 * 1024;
+
+export type ImageLoadFailure = 'address' | 'network' | 'status' | 'content';
+
+export class ImageLoadError extends Error {
+  constructor(
+    readonly kind: ImageLoadFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImageLoadError';
+  }
+}
+
+/** The index as the loader sees it: the SQLite worker in the browser, a stand-in in tests. */
+export interface ImageIndex {
+  get(url: string): Promise<IndexRow | null>;
+  touch(url: string): Promise<void>;
+  /** Resolves to the cache keys whose bytes are to be deleted. */
+  put(entry: NewIndexEntry, capBytes: number): Promise<string[]>;
+  remove(url: string): Promise<string | null>;
+  keys(): Promise<string[]>;
+  stats(): Promise<IndexStats>;
+}
+
+/** Where the bytes live: Cache Storage in the browser. */
+export interface ByteStore {
+  newKey(): string;
+  read(key: string): Promise<Blob | null>;
+  write(key: string, blob: Blob): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export interface ImageStore {
+  index: ImageIndex;
+  bytes: ByteStore;
+}
+
+export interface ImageLoaderDeps {
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Opened on first use; null means "no cache here, use the network". */
+  openStore: () => Promise<ImageStore | null>;
+  capBytes?: number;
+  memoryCapBytes?: number;
+}
+
+export interface CacheStats extends IndexStats {
+  /** False when this tab loads from the network only. */
+  cached: boolean;
+}
+
+export interface ImageLoader {
+  loadImage(url: string): Promise<Blob>;
+  /** Drops a picture from memory and disk (e.g. its bytes turned out not to decode). */
+  forgetImage(url: string): Promise<void>;
+  indexStats(): Promise<CacheStats>;
+}
+
+/** A URL for log lines: no query or fragment, which is where a secret could ride along. */
+function forLog(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.origin + u.pathname;
+  } catch {
+    return '(bad address)';
+  }
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function absoluteUrl(input: unknown): string {
+  if (typeof input !== 'string' || input.trim() === '') throw new ImageLoadError('address', 'no image address');
+  const base = globalThis.document?.baseURI ?? globalThis.location?.href;
+  let u: URL;
+  try {
+    u = new URL(input, base);
+  } catch {
+    throw new ImageLoadError('address', 'not a valid image address');
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new ImageLoadError('address', `image address with scheme ${u.protocol}`);
+  }
+  return u.href;
+}
+
+// For servers that label pictures as plain bytes.
+function sniffImageType(b: Uint8Array): string | null {
+  const starts = (...sig: number[]) => sig.every((v, i) => b[i] === v);
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x52, 0x49, 0x46, 0x46) && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
+  if (starts(0x42, 0x4d)) return 'image/bmp';
+  return null;
+}
+
+async function download(fetchFn: ImageLoaderDeps['fetch'], url: string): Promise<Blob> {
+  let res: Response;
+  let bytes: Uint8Array;
+  try {
+    res = await fetchFn(url, { method: 'GET' });
+    if (res.status !== 200) throw new ImageLoadError('status', `HTTP ${res.status}`);
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch (err) {
+    if (err instanceof ImageLoadError) throw err;
+    throw new ImageLoadError('network', `network error (${messageOf(err)})`);
+  }
+  const declared = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  let type: string | null = null;
+  if (declared.startsWith('image/')) type = declared;
+  else if (declared === '' || declared === 'application/octet-stream' || declared === 'binary/octet-stream') {
+    type = sniffImageType(bytes);
+  }
+  if (!type) throw new ImageLoadError('content', `not an image (${declared || 'no content type'})`);
+  if (bytes.byteLength === 0) throw new ImageLoadError('content', 'empty image');
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+}
+
+export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
+  const capBytes = deps.capBytes ?? IMAGE_CACHE_CAP_BYTES;
+  const memoryCap = deps.memoryCapBytes ?? MEMORY_CAP_BYTES;
+  const inflight = new Map<string, Promise<Blob>>();
+  const memory = new Map<string, Blob>(); // in use order, oldest first
+  let memoryBytes = 0;
+  let storePromise: Promise<ImageStore | null> | null = null;
+
+  const store = () =>
+    (storePromise ??= deps
+      .openStore()
+      .then(async (s) => {
+        if (s) await sweepOrphans(s);
+        return s;
+      })
+      .catch((err) => {
+        log(`Image cache unavailable, loading images from the network: ${messageOf(err)}`);
+        return null;
+      }));
+
+  // Bytes whose row never got written (the page closed in between) would otherwise stay forever.
+  async function sweepOrphans(s: ImageStore): Promise<void> {
+    try {
+      const known = new Set(await s.index.keys());
+      for (const key of await s.bytes.keys()) if (!known.has(key)) await s.bytes.delete(key);
+    } catch (err) {
+      log(`Image cache clean-up failed: ${messageOf(err)}`);
+    }
+  }
+
+  function forgetInMemory(url: string): void {
+    const old = memory.get(url);
+    if (old) {
+      memory.delete(url);
+      memoryBytes -= old.size;
+    }
+  }
+
+  function remember(url: string, blob: Blob): void {
+    forgetInMemory(url);
+    if (blob.size > memoryCap) return;
+    memory.set(url, blob);
+    memoryBytes += blob.size;
+    for (const [k, b] of memory) {
+      if (memoryBytes <= memoryCap) break;
+      memory.delete(k);
+      memoryBytes -= b.size;
+    }
+  }
+
+  async function readHit(s: ImageStore, url: string): Promise<Blob | null> {
+    try {
+      const row = await s.index.get(url);
+      if (!row) return null;
+      const blob = await s.bytes.read(row.cacheKey);
+      if (!blob || blob.size !== row.byteSize) {
+        // Storing it again below replaces the row and repairs the entry.
+        log(`Cached image bytes missing, downloading again: ${forLog(url)}`);
+        return null;
+      }
+      s.index.touch(url).catch((err) => log(`Image cache update failed: ${messageOf(err)}`));
+      return blob.type ? blob : new Blob([blob], { type: row.contentType });
+    } catch (err) {
+      log(`Image cache read failed, using the network: ${messageOf(err)}`);
+      return null;
+    }
+  }
+
+  async function save(s: ImageStore, url: string, blob: Blob): Promise<void> {
+    if (blob.size > capBytes) return;
+    const key = s.bytes.newKey();
+    try {
+      await s.bytes.write(key, blob);
+    } catch (err) {
+      log(`Could not store image in the cache: ${messageOf(err)}`);
+      return;
+    }
+    let drop: string[];
+    try {
+      drop = await s.index.put({ url, cacheKey: key, contentType: blob.type, byteSize: blob.size }, capBytes);
+    } catch (err) {
+      log(`Could not index cached image: ${messageOf(err)}`);
+      drop = [key];
+    }
+    await Promise.all(drop.map((k) => s.bytes.delete(k).catch(() => undefined)));
+  }
+
+  async function load(url: string): Promise<Blob> {
+    const s = await store();
+    const hit = s && (await readHit(s, url));
+    if (hit) {
+      remember(url, hit);
+      return hit;
+    }
+    let blob: Blob;
+    try {
+      blob = await download(deps.fetch, url);
+    } catch (err) {
+      log(`Could not load image ${forLog(url)}: ${messageOf(err)}`);
+      throw err;
+    }
+    remember(url, blob);
+    if (s) await save(s, url, blob);
+    return blob;
+  }
+
+  return {
+    async loadImage(input: string): Promise<Blob> {
+      let url: string;
+      try {
+        url = absoluteUrl(input);
+      } catch (err) {
+        log(`Could not load image: ${messageOf(err)}`);
+        throw err;
+      }
+      const mem = memory.get(url);
+      if (mem) {
+        remember(url, mem);
+        return mem;
+      }
+      let pending = inflight.get(url);
+      if (!pending) {
+        pending = load(url).finally(() => inflight.delete(url));
+        inflight.set(url, pending);
+      }
+      return pending;
+    },
+
+    async forgetImage(input: string): Promise<void> {
+      let url: string;
+      try {
+        url = absoluteUrl(input);
+      } catch {
+        return;
+      }
+      forgetInMemory(url);
+      const s = await store();
+      if (!s) return;
+      try {
+        const key = await s.index.remove(url);
+        if (key) await s.bytes.delete(key);
+      } catch (err) {
+        log(`Could not drop cached image: ${messageOf(err)}`);
+      }
+    },
+
+    async indexStats(): Promise<CacheStats> {
+      const s = await store();
+      if (!s) return { cached: false, rows: 0, bytes: 0 };
+      return { cached: true, ...(await s.index.stats()) };
+    },
+  };
+}
+
+// ---- the browser's store: Web Lock, SQLite worker, Cache Storage ----
+
+function browserCanCache(): boolean {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return (
+    globalThis.isSecureContext === true &&
+    typeof Worker === 'function' &&
+    typeof caches !== 'undefined' &&
+    typeof nav?.locks?.request === 'function' &&
+    typeof nav?.storage?.getDirectory === 'function' &&
+    typeof crypto?.randomUUID === 'function'
+  );
+}
+
+/** Takes the index lock without waiting; the lock stays held until release() or the page ends. */
+function takeIndexLock(): Promise<{ release(): void } | null> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(IMAGE_INDEX_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return;
+        }
+        return new Promise<void>((release) => resolve({ release }));
+      })
+      .catch(reject);
+  });
+}
+
+const OPEN_TIMEOUT_MS = 15_000;
+const CALL_TIMEOUT_MS = 10_000;
+
+async function openWorkerIndex(): Promise<ImageIndex> {
+  const worker = new Worker(new URL('./imageCacheWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'kavlo-image-index',
+  });
+  const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  let nextId = 1;
+  let broken: Error | null = null;
+
+  const failAll = (err: Error) => {
+    broken = err;
+    for (const p of pending.values()) p.reject(err);
+    pending.clear();
+  };
+  worker.onmessage = (e: MessageEvent<IndexReply>) => {
+    const p = pending.get(e.data.id);
+    if (!p) return;
+    pending.delete(e.data.id);
+    if (e.data.ok) p.resolve(e.data.value);
+    else p.reject(new Error(e.data.error));
+  };
+  worker.onerror = (e) => {
+    e.preventDefault();
+    failAll(new Error(`image index worker failed: ${e.message || 'script error'}`));
+  };
+
+  const call = <T>(req: IndexRequest, timeoutMs = CALL_TIMEOUT_MS): Promise<T> => {
+    if (broken) return Promise.reject(broken);
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        reject(new Error(`image index did not answer "${req.op}" in time`));
+      }, timeoutMs);
+      pending.set(id, {
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v as T);
+        },
+        reject: (err) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      });
+      worker.postMessage({ id, req });
+    });
+  };
+
+  try {
+    await call({ op: 'open' }, OPEN_TIMEOUT_MS);
+  } catch (err) {
+    worker.terminate();
+    throw err;
+  }
+  return {
+    get: (url) => call({ op: 'get', url }),
+    touch: (url) => call({ op: 'touch', url }),
+    put: (entry, cap) => call({ op: 'put', entry, capBytes: cap }),
+    remove: (url) => call({ op: 'remove', url }),
+    keys: () => call({ op: 'keys' }),
+    stats: () => call({ op: 'stats' }),
+  };
+}
+
+function cacheStorageBytes(cache: Cache): ByteStore {
+  // Keys are our own same-origin addresses that never go to the network: one per stored copy,
+  // so deleting an evicted copy can never hit a newer copy of the same picture.
+  const prefix = new URL('/__kavlo-image-cache/', location.origin).href;
+  return {
+    newKey: () => prefix + crypto.randomUUID(),
+    async read(key) {
+      const res = await cache.match(key);
+      return res ? res.blob() : null;
+    },
+    async write(key, blob) {
+      await cache.put(key, new Response(blob, { headers: { 'Content-Type': blob.type } }));
+    },
+    async delete(key) {
+      await cache.delete(key);
+    },
+    async keys() {
+      return (await cache.keys()).map((r) => r.url);
+    },
+  };
+}
+
+/** The browser's store, or null where this tab must use the network. */
+export async function openBrowserImageStore(): Promise<ImageStore | null> {
+  if (!browserCanCache()) return null;
+  const lock = await takeIndexLock();
+  if (!lock) {
+    log('Image cache is in use by another tab; this tab loads images from the network');
+    return null;
+  }
+  try {
+    const [index, cache] = await Promise.all([openWorkerIndex(), caches.open(IMAGE_CACHE_NAME)]);
+    return { index, bytes: cacheStorageBytes(cache) };
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}
+
+const defaultLoader = createImageLoader({
+  fetch: (url, init) => fetch(url, init),
+  openStore: openBrowserImageStore,
+});
+
+/**
+ * The picture at `url` as a Blob (its type is the picture's content type): from the cache when
+ * it is there, else downloaded (GET, status 200 and an image body only) and cached. Concurrent
+ * calls for one URL share one download. Rejects with an ImageLoadError.
+ */
+export const loadImage = (url: string): Promise<Blob> => defaultLoader.loadImage(url);
+export const forgetImage = (url: string): Promise<void> => defaultLoader.forgetImage(url);
+/** Rows and bytes in this tab's index; `cached` is false in a tab that uses the network only. */
+export const indexStats = (): Promise<CacheStats> => defaultLoader.indexStats();
+
+// ---- the component ----
+
+export type ImageFit = 'width' | 'cover' | 'contain';
+
+export interface CachedImageProps {
+  src: string;
+  alt?: string;
+  /** Frame size: a number is CSS pixels, a string any CSS length. */
+  width?: number | string;
+  height?: number | string;
+  /** 'width': the picture is as wide as the frame, its height follows. Default 'cover'. */
+  fit?: ImageFit;
+  placeholder: ReactNode;
+  error: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+  /** Fade the picture in over this many ms once it is drawn. */
+  fadeInMs?: number;
+  /** Fade the placeholder out over this many ms once the picture is drawn. */
+  placeholderFadeOutMs?: number;
+}
+
+type View =
+  | { src: string; phase: 'loading' }
+  | { src: string; phase: 'ready'; url: string; drawn: boolean; placeholderGone: boolean }
+  // The picture could not be fetched for its bytes (offline, or a host without CORS): the
+  // browser may still load it as a plain image; if that fails too it is an error.
+  | { src: string; phase: 'direct'; url: string; drawn: boolean; placeholderGone: boolean }
+  | { src: string; phase: 'error' };
+
+const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+const imageStyle: Record<ImageFit, CSSProperties> = {
+  width: { display: 'block', width: '100%', height: 'auto' },
+  cover: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
+  contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
+};
+
+export function CachedImage(props: CachedImageProps) {
+  const { src, fit = 'cover', fadeInMs = 0, placeholderFadeOutMs = 0 } = props;
+  const [view, setView] = useState<View>({ src, phase: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    let objectUrl: string | null = null;
+    loadImage(src).then(
+      (blob) => {
+        if (!alive) return;
+        objectUrl = URL.createObjectURL(blob);
+        setView({ src, phase: 'ready', url: objectUrl, drawn: false, placeholderGone: false });
+      },
+      (err: unknown) => {
+        if (!alive) return;
+        if (err instanceof ImageLoadError && err.kind === 'network') {
+          setView({ src, phase: 'direct', url: src, drawn: false, placeholderGone: false });
+        } else {
+          setView({ src, phase: 'error' });
+        }
+      },
+    );
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [src]);
+
+  const current: View = view.src === src ? view : { src, phase: 'loading' };
+  const drawn = 'drawn' in current && current.drawn;
+  const placeholderGone = 'placeholderGone' in current && current.placeholderGone;
+
+  // The placeholder may be a looping animation: unmount it once it has faded out.
+  useEffect(() => {
+    if (!drawn || placeholderGone) return;
+    const t = setTimeout(
+      () => setView((v) => (v.src === src && 'drawn' in v && v.drawn ? { ...v, placeholderGone: true } : v)),
+      placeholderFadeOutMs,
+    );
+    return () => clearTimeout(t);
+  }, [src, drawn, placeholderGone, placeholderFadeOutMs]);
+
+  const frame: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    width: props.width ?? (fit === 'width' ? '100%' : undefined),
+    height: props.height,
+    ...props.style,
+  };
+  const filling: CSSProperties = { ...centred, width: '100%', height: '100%' };
+
+  if (current.phase === 'loading') return h('div', { className: props.className, style: frame }, h('div', { style: filling }, props.placeholder));
+  if (current.phase === 'error') return h('div', { className: props.className, style: frame }, h('div', { style: filling }, props.error));
+
+  const shown = current;
+  const isShown = (v: View) => v.src === shown.src && v.phase === shown.phase;
+  // Until the picture is drawn the placeholder holds the frame's place and the picture waits,
+  // invisible, on top; then the picture takes its place and the placeholder fades above it.
+  const img = h('img', {
+    key: shown.url,
+    src: shown.url,
+    alt: props.alt ?? '',
+    draggable: false,
+    style: {
+      ...imageStyle[fit],
+      ...(drawn ? null : { position: 'absolute', top: 0, left: 0 }),
+      opacity: drawn ? 1 : 0,
+      transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms ease-in` : undefined,
+    },
+    onLoad: () => setView((v) => (isShown(v) ? { ...shown, drawn: true } : v)),
+    onError: () => {
+      if (shown.phase === 'ready') {
+        log(`Cached image could not be decoded: ${forLog(shown.src)}`);
+        void forgetImage(shown.src);
+      } else {
+        log(`Could not show image ${forLog(shown.src)}`);
+      }
+      setView((v) => (isShown(v) ? { src: shown.src, phase: 'error' } : v));
+    },
+  });
+  const placeholder = placeholderGone
+    ? null
+    : h(
+        'div',
+        {
+          key: 'p',
+          style: drawn
+            ? {
+                ...centred,
+                position: 'absolute',
+                inset: 0,
+                pointerEvents: 'none',
+                opacity: 0,
+                transition: placeholderFadeOutMs > 0 ? `opacity ${placeholderFadeOutMs}ms ease-out` : undefined,
+              }
+            : filling,
+        },
+        props.placeholder,
+      );
+  return h('div', { className: props.className, style: frame }, drawn ? [img, placeholder] : [placeholder, img]);
+}

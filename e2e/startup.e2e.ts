@@ -114,3 +114,12 @@ test('mistyped configuration keys still open the first screen', async ({ page, b
   const text = logs.join('\n');
   for (const key of ['models_views', 'coin_number', 'show_news', 'vipurl']) expect(text).toContain(key);
 });
+
+test('a landscape window keeps a portrait column', async ({ page }) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.goto('/');
+  const frame = await page.locator('.kv-frame').boundingBox();
+  expect(frame!.height).toBe(412);
+  expect(frame!.width).toBeLessThan(frame!.height);
+  expect(frame!.x).toBeGreaterThan(0); // centred
+});

@@ -106,3 +106,25 @@ export function LoadingSplash() {
     </CoinCountProvider>
   );
 }
+
+/** Sign-in step 2: the decoded reply of a 200, else the empty map. Never throws. */
+export async function PhoneConfirm(phone: string, code: string): Promise<JsonObject> {
+  let res: HttpResponse;
+  try {
+    res = await post('/usermanager/check-user/step2/', { phone, code });
+  } catch (e) {
+    log('Error: ' + (e instanceof Error ? e.name : 'request failed'));
+    return {};
+  }
+  log(String(res.status));
+  if (res.status !== 200) {
+    log(String(res.status));
+    return {};
+  }
+  try {
+    return res.object();
+  } catch (e) {
+    log('Error: ' + (e instanceof Error ? e.message : 'bad reply'));
+    return {};
+  }
+}

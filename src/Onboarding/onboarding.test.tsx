@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import { LoadingSplash } from '../LoadingSplash';
+import { _resetOpenBoxes, Box, openBox } from '../platform/boxes';
+import { nav, NavigatorView } from '../platform/nav';
+import { _resetSecureStore } from '../platform/secureStore';
+import { HomeWithBalance, Onboarding } from './onboarding';
+
+const lottie = vi.hoisted(() => ({
+  loadAnimation: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn(), addEventListener: vi.fn() })),
+}));
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  _resetOpenBoxes();
+  _resetSecureStore();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => nav._reset());
+  vi.unstubAllGlobals();
+});
+
+const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+const current = () => Number(document.querySelector('[data-page="onboarding"]')?.getAttribute('data-current'));
+const next = () => act(() => screen.getByRole('button', { name: 'next' }).click());
+const finishButton = () => screen.getByText('ورود به دنیای فردا');
+
+async function openSlider(coinNumber = 70) {
+  render(<NavigatorView />);
+  act(() => nav.setRoot(Onboarding, { coinNumber }));
+  await settle();
+}
+
+async function storedFirstTime() {
+  _resetOpenBoxes();
+  return (await openBox('HiveDB')).get('first_time');
+}
+
+describe('the slider', () => {
+  it('plays each page\'s animation in a loop and moves on with the arrow', async () => {
+    await openSlider();
+    const paths = lottie.loadAnimation.mock.calls.map((c) => (c as unknown as [{ path: string; loop: boolean }])[0]);
+    expect(paths.map((p) => p.path)).toEqual(['/assets/images/cube.json', '/assets/images/intro.json', '/assets/images/third.json']);
+    expect(paths.every((p) => p.loop)).toBe(true);
+    expect(current()).toBe(1);
+    expect(screen.queryByText('ورود به دنیای فردا')).toBeNull();
+    next();
+    expect(current()).toBe(2);
+    next();
+    expect(current()).toBe(3);
+    expect(screen.queryByRole('button', { name: 'next' })).toBeNull();
+    expect(finishButton()).toBeTruthy();
+  });
+
+  it.each([
+    { from: 1, dx: 200, to: 2, why: 'toward the right shows the next page' },
+    { from: 1, dx: -200, to: 1, why: 'toward the left on the first page stays' },
+    { from: 2, dx: -200, to: 1, why: 'toward the left goes back' },
+    { from: 3, dx: 200, to: 3, why: 'toward the right on the last page stays' },
+  ])('a swipe $why', async ({ from, dx, to }) => {
+    await openSlider();
+    for (let i = 1; i < from; i++) next();
+    const pager = document.querySelector('[data-page="onboarding"]')!;
+    fireEvent.pointerDown(pager, { pointerId: 1, clientX: 200, clientY: 300, button: 0, pointerType: 'touch' });
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 200 + dx / 2, clientY: 302, pointerType: 'touch' });
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 200 + dx, clientY: 304, pointerType: 'touch' });
+    fireEvent.pointerUp(pager, { pointerId: 1, clientX: 200 + dx, clientY: 304, pointerType: 'touch' });
+    expect(current()).toBe(to);
+  });
+});
+
+describe('the finish', () => {
+  it('stores "first_time" and only then opens the home screen with the coin number', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const realPut = Box.prototype.put;
+    vi.spyOn(Box.prototype, 'put').mockImplementation(function (this: Box, key: string, value: unknown) {
+      return gate.then(() => realPut.call(this, key, value));
+    });
+    await openSlider(70);
+    next();
+    next();
+    act(() => finishButton().click());
+    await settle();
+    expect(nav.live).toHaveLength(1);
+    release();
+    await settle();
+    expect(nav.live).toHaveLength(2);
+    expect(nav.top?.type).toBe(HomeWithBalance);
+    expect((await screen.findByTestId('balance')).textContent).toBe('۷۰');
+    expect(await storedFirstTime()).toBe(false);
+  });
+
+  it('stays on the slider when the write fails, and the button works again', async () => {
+    const realPut = Box.prototype.put;
+    const put = vi.spyOn(Box.prototype, 'put').mockImplementationOnce(() => Promise.reject(new DOMException('quota', 'QuotaExceededError')));
+    await openSlider();
+    next();
+    next();
+    act(() => finishButton().click());
+    await settle();
+    expect(nav.live).toHaveLength(1);
+    expect(current()).toBe(3);
+    put.mockImplementation(function (this: Box, key: string, value: unknown) {
+      return realPut.call(this, key, value);
+    });
+    act(() => finishButton().click());
+    await settle();
+    expect(nav.top?.type).toBe(HomeWithBalance);
+  });
+});
+
+describe('the next start', () => {
+  function serveConfig() {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const body = url.endsWith('/api/v4/') ? { version: true, coin_number: 50 } : {};
+        return new Response(JSON.stringify(body), { status: 200 });
+      }),
+    );
+  }
+
+  async function start() {
+    cleanup();
+    act(() => nav._reset());
+    _resetOpenBoxes();
+    render(<NavigatorView />);
+    act(() => nav.setRoot(LoadingSplash, {}));
+    await settle(50);
+  }
+
+  it('shows the slider again after leaving on page 2, and the home screen after the finish', async () => {
+    serveConfig();
+    await start();
+    expect(current()).toBe(1);
+    next();
+    expect(current()).toBe(2);
+
+    await start();
+    expect(current()).toBe(1);
+    next();
+    next();
+    act(() => finishButton().click());
+    await settle();
+
+    await start();
+    expect(document.querySelector('[data-page="onboarding"]')).toBeNull();
+    expect(document.querySelector('[data-page="home"]')).not.toBeNull();
+  });
+});

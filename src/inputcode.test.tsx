@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { IDBFactory } from 'fake-indexeddb';
+import { EnterCode, STEP1_TIMEOUT_MS } from './inputcode';
+import { addLogSink } from './platform/log';
+import { nav, NavigatorView } from './platform/nav';
+import { _resetSecureStore } from './platform/secureStore';
+
+vi.mock('./platform/device', () => ({ deviceModel: async () => 'Pixel 7' }));
+
+const PHONE = '09121234567';
+let lines: string[] = [];
+let offLog = () => {};
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  _resetSecureStore();
+  lines = [];
+  const off = addLogSink((l) => lines.push(l));
+  offLog = () => void off();
+});
+
+afterEach(() => {
+  act(() => nav._reset());
+  offLog();
+  vi.unstubAllGlobals();
+});
+
+function reply(status: number, body: string) {
+  return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+
+function Chat() {
+  return <div>chat page</div>;
+}
+
+function openStep1(strict = false) {
+  render(strict ? <StrictMode><NavigatorView /></StrictMode> : <NavigatorView />);
+  act(() => nav.setRoot(Chat, {}));
+  act(() => void nav.push(EnterCode, { phone: PHONE, mode: 'recovery' }, { transition: 'none' }));
+}
+
+describe('sign-in step 1', () => {
+  it('sends the phone and the device model, and logs the reply without the phone or a token', async () => {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) =>
+      reply(200, JSON.stringify({ status: true, phone: PHONE, token: 'secret-token', message: 'sent to ' + PHONE })),
+    );
+    vi.stubGlobal('fetch', fetch);
+    openStep1();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle();
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toMatch(/\/usermanager\/check-user\/step1\/$/);
+    expect(init.method).toBe('POST');
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json; charset=UTF-8');
+    expect(init.body).toBe(JSON.stringify({ phone: PHONE, mac: 'Pixel 7' }));
+    expect(lines).toContain('Running on Pixel 7');
+    const snapshot = lines.find((l) => l.startsWith('snapshot '));
+    expect(snapshot).toBeDefined();
+    expect(snapshot).toContain('"status":true');
+    expect(lines.join('\n')).not.toContain(PHONE);
+    expect(lines.join('\n')).not.toContain('secret-token');
+    // The code page now stands in the same place.
+    expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();
+    expect(nav.live).toHaveLength(2);
+  });
+
+  it.each([
+    { why: 'a refused request', fetch: async () => reply(500, '{"status":true}') },
+    { why: 'a body that is not an object', fetch: async () => reply(200, '[1,2]') },
+    { why: 'a body that is not JSON', fetch: async () => reply(200, '<html>') },
+    { why: 'no connection', fetch: async () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('still shows the code page after $why, with an empty reply', async ({ fetch }) => {
+    vi.stubGlobal('fetch', vi.fn(fetch));
+    openStep1();
+    await settle();
+    expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();
+    expect(lines).toContain('snapshot {}');
+  });
+
+  it(`gives up after ${STEP1_TIMEOUT_MS / 1000} s and shows the code page`, async () => {
+    const controller = new AbortController();
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(controller.signal);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('timed out', 'TimeoutError')))),
+      ),
+    );
+    openStep1();
+    await settle();
+    expect(timeout).toHaveBeenCalledWith(STEP1_TIMEOUT_MS);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    controller.abort();
+    await settle();
+    expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();
+  });
+
+  it('asks for one code per page, also when effects run twice', async () => {
+    const fetch = vi.fn(async () => reply(200, '{"status":true}'));
+    vi.stubGlobal('fetch', fetch);
+    openStep1(true);
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(lines.filter((l) => l.startsWith('snapshot '))).toHaveLength(1);
+    expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();
+  });
+});

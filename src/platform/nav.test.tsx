@@ -80,3 +80,26 @@ describe('nav', () => {
     expect(nav.live).toHaveLength(1);
   });
 });
+
+describe('nav.replace', () => {
+  it('hands the opener the result of the page that replaced its page', async () => {
+    act(() => nav.setRoot(Page, { name: 'home' }));
+    let result!: Promise<unknown>;
+    act(() => void (result = nav.push(Page, { name: 'phone' }, { transition: 'none' })));
+    act(() => void nav.replace(Page, { name: 'code' }, { transition: 'none' }));
+    expect(nav.live).toHaveLength(2);
+    act(() => nav.pop('signed-in'));
+    expect(await result).toBe('signed-in');
+  });
+
+  it('keeps the old page drawn until the new one has come in', async () => {
+    render(<NavigatorView />);
+    act(() => nav.setRoot(Page, { name: 'home' }));
+    act(() => void nav.push(Page, { name: 'phone' }, { transition: 'none' }));
+    act(() => void nav.replace(Page, { name: 'code' }, { durationMs: 30 }));
+    expect(screen.getByText('phone')).toBeTruthy();
+    expect(nav.top).toBe(nav.live[1]);
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(screen.queryByText('phone')).toBeNull();
+  });
+});

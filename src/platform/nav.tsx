@@ -39,6 +39,8 @@ let nextId = 1;
 export class Route<R = unknown> {
   readonly id = nextId++;
   leaving = false;
+  /** Swapped out by `replace`: still drawn until its successor has come in, no longer live. */
+  replaced = false;
   entered = false;
   guard: Guard | null = null;
   readonly result: Promise<R | undefined>;
@@ -50,7 +52,7 @@ export class Route<R = unknown> {
     readonly type: unknown,
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
-    makeObservable(this, { leaving: observable, entered: observable });
+    makeObservable(this, { leaving: observable, replaced: observable, entered: observable });
   }
 
   /** Closes this route (not whatever happens to be on top). */
@@ -113,7 +115,7 @@ export class Navigator {
 
   /** Routes that are not on their way out, bottom first. */
   get live(): Route<any>[] {
-    return this.routes.filter((r) => !r.leaving);
+    return this.routes.filter((r) => !r.leaving && !r.replaced);
   }
 
   get top(): Route<any> | undefined {
@@ -163,16 +165,24 @@ export class Navigator {
     return true;
   }
 
-  /** Swaps the top route for a new page. */
+  /**
+   * Swaps the top route for a new page. The opener's promise follows the new page, and the old
+   * page stays drawn beneath until the new one has come in.
+   */
   replace<P extends object, R = unknown>(Page: ComponentType<P>, props: P, opts?: RouteOptions): Promise<R | undefined> {
     const old = this.top;
-    const result = this.push<P, R>(Page, props, opts);
+    const route = this.add<R>(new Route<R>(() => <Page {...props} />, fill(opts), Page));
     if (old) {
-      old._settle(undefined);
-      const i = this.routes.indexOf(old);
-      if (i >= 0) this.routes.splice(i, 1);
+      old.replaced = true;
+      void route.result.then((r) => old._settle(r as never));
+      const drop = action(() => {
+        const i = this.routes.indexOf(old);
+        if (i >= 0) this.routes.splice(i, 1);
+      });
+      if (route.opts.transition === 'none' || route.opts.durationMs <= 0) drop();
+      else setTimeout(drop, route.opts.durationMs);
     }
-    return result;
+    return route.result;
   }
 
   /** Swaps the whole stack for one page (the first-screen choice). */
@@ -281,7 +291,7 @@ const RouteView = observer(function RouteView({ route, covered, inert }: { route
       <div
         className="kv-route kv-page"
         data-route={route.id}
-        inert={inert || route.leaving}
+        inert={inert || route.leaving || route.replaced}
         aria-hidden={covered || undefined}
         style={{ ...motion, visibility: covered ? 'hidden' : undefined }}
       >
@@ -290,7 +300,7 @@ const RouteView = observer(function RouteView({ route, covered, inert }: { route
     );
   }
   return (
-    <div className="kv-route kv-overlay" data-route={route.id} inert={inert || route.leaving}>
+    <div className="kv-route kv-overlay" data-route={route.id} inert={inert || route.leaving || route.replaced}>
       <div
         className="kv-barrier"
         style={{

@@ -4,15 +4,28 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { TEXT_BLUE, My_color } from './color';
 import { faDigits } from './platform/digits';
-import { nav } from './platform/nav';
+import type { HomeViewProps } from './app/modules/home/views/home_view';
+import { lazyPage, nav } from './platform/nav';
 import { useScale } from './platform/scale';
 import { useCoinCount, type CoinCount } from './utils/CoinCount';
 
 type Entry = { label: string; open: (coinCount: CoinCount) => void };
 
 // Chat models: one button each.
+const HomeView = lazyPage<HomeViewProps>(() => import('./app/modules/home/views/home_view').then((m) => ({ default: m.HomeView })));
+const chatModels: [id: string, name: string][] = [
+  ['gpt-4o-mini', 'GPT-4O Mini'],
+  ['gpt-4o', 'GPT-4O'],
+  ['gpt-4-turbo', 'GPT-4 Turbo'],
+  ['gpt-4', 'GPT-4 Classic'],
+  ['claude-3.5-sonnet', 'Claude 3.5 Sonnet'],
+  ['claude-3-haiku', 'Claude 3 Haiku'],
+  ['gemini-1.5-flash', 'Gemini 1.5 Flash'],
+  ['gpt-3.5-turbo', 'GPT-3.5 Turbo'],
+];
 const chatEntries: Entry[] = [
   // chat entries
+  ...chatModels.map(([chatModel, label]) => ({ label, open: (coinCount: CoinCount) => openSlide(HomeView, { chatModel, coinCount }) })),
 ];
 
 // Tools: one button each.

@@ -29,8 +29,14 @@ const chatEntries: Entry[] = [
 ];
 
 // Tools: one button each.
+const dictionaryPage = lazyPage(async () => ({ default: (await import('./AiTools/dictionary_page')).dictionary }));
+const emailAssistPage = lazyPage(async () => ({ default: (await import('./AiTools/emailAssist_page')).emailAssist }));
+const grammarCorrectionPage = lazyPage(async () => ({ default: (await import('./AiTools/grammarCorrection_page')).grammarCorrection }));
 const toolEntries: Entry[] = [
   // tool entries
+  { label: 'فرهنگ لغت', open: (coinCount) => openSlide(dictionaryPage, { coinCount }) },
+  { label: 'دستیار ایمیل', open: (coinCount) => openSlide(emailAssistPage, { coinCount }) },
+  { label: 'تصحیح گرامری', open: (coinCount) => openSlide(grammarCorrectionPage, { coinCount }) },
 ];
 
 /** Opens a page with the right-to-left slide of the catalogue. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { charCount, limitChars } from './EnterCodeAndPayment';
 import { MyCustomForm } from './InputPhoneNumber';
@@ -56,7 +56,8 @@ describe('the phone page', () => {
     act(() => screen.getByText('ارسال کد').click());
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(nav.top?.type === EnterCode).toBe(goesOn);
-    expect(screen.queryByTestId('phone') === null).toBe(goesOn);
+    // The replaced page stays drawn until the step-1 page has come in.
+    await waitFor(() => expect(screen.queryByTestId('phone') === null).toBe(goesOn));
     // The phone page was replaced, not covered: the chat page is right below.
     expect(nav.live.length).toBe(2);
     if (goesOn) {

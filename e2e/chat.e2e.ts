@@ -1,7 +1,7 @@
 // The chat page in a real browser against the stand-in backend: a question and its growing
 // answer, the stored conversation after a restart, the failure cards, the back guard,
 // get-again, and a long conversation.
-import { test, expect, shot, signedIn, type Backend } from './fixtures';
+import { test, expect, shot, signedIn, type Backend, skipOnboarding } from './fixtures';
 import type { Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
@@ -12,22 +12,6 @@ const STEP2 = '/api/chat/v3/step2/';
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 const fa = (n: number | string) => String(n).replace(/[0-9]/g, (d) => FA[Number(d)]);
 
-async function skipOnboarding(page: Page) {
-  await page.goto('/');
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('HiveDB');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(false, 'first_time');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
 
 /** A signed-in user on the home screen. */
 async function start(page: Page, backend: Backend, balance = 100) {

@@ -35,8 +35,9 @@ async function startBackend(port: number): Promise<{ proc: ChildProcess; url: st
 
 export const test = base.extend<{ backend: Backend; logs: string[] }, { workerBackend: { url: string } }>({
   workerBackend: [
-    async ({}, use, workerInfo) => {
-      const { proc, url } = await startBackend(18100 + workerInfo.parallelIndex * 3 + (workerInfo.project.name === 'phone-412' ? 1 : 0));
+    async ({}, use) => {
+      // Port 0: the system picks a free port, so runs side by side never collide.
+      const { proc, url } = await startBackend(0);
       await use({ url });
       proc.kill();
     },
@@ -127,4 +128,23 @@ export async function signedIn(page: Page, backend: Backend, phone = '0912000000
   const user = await backend.control('user', { phone, balance });
   await seedSignIn(page, user.phone, user.token);
   return { phone: user.phone, token: user.token };
+}
+
+/** Marks the onboarding as seen, as its finish does, so the next start opens the home screen. */
+export async function skipOnboarding(page: Page, { reload = false } = {}): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('HiveDB');
+        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(false, 'first_time');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  if (reload) await page.reload();
 }

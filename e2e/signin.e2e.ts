@@ -1,28 +1,11 @@
 // The phone sign-in in a real browser, reached the way a user reaches it: a chat question
 // while signed out is refused (403), and the chat's session card opens the phone page.
-import { test, expect, shot, type Backend } from './fixtures';
+import { test, expect, shot, type Backend, skipOnboarding } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PHONE = '09121234567';
 const ASK = 'سلام، حالت چطوره؟';
 
-async function skipOnboarding(page: Page) {
-  await page.goto('/');
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('HiveDB');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(false, 'first_time');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-  await page.reload();
-}
 
 const chatInput = (page: Page) => page.getByRole('textbox', { name: 'پیامت رو اینجا به هر زبانی دوست داری بنویس...' });
 
@@ -33,7 +16,7 @@ async function ask(page: Page, text: string) {
 
 /** Home -> a chat model -> a question while signed out -> the session card -> the phone page. */
 async function openSignIn(page: Page) {
-  await skipOnboarding(page);
+  await skipOnboarding(page, { reload: true });
   await page.getByRole('button', { name: 'GPT-4O Mini' }).click();
   await ask(page, ASK);
   await page.getByRole('button', { name: 'تایید شماره تلفن' }).click();

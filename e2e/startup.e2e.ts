@@ -1,22 +1,6 @@
-import { test, expect, shot, type Backend } from './fixtures';
+import { test, expect, shot, type Backend, skipOnboarding } from './fixtures';
 import type { Page } from '@playwright/test';
 
-async function markOnboardingSeen(page: Page) {
-  await page.goto('/');
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('HiveDB');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(false, 'first_time');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
 
 const faPersianDigits = /^[۰-۹]+$/;
 
@@ -43,7 +27,7 @@ test.describe('start-up', () => {
 
   test('a later run opens the home screen with the balance in Persian digits', async ({ page, backend }) => {
     await backend.control('settings', { startBalance: 250 });
-    await markOnboardingSeen(page);
+    await skipOnboarding(page);
     await page.reload();
     const balance = page.getByTestId('balance');
     await expect(balance).toHaveText('۲۵۰');
@@ -108,7 +92,7 @@ test.describe('start-up failures keep the splash with a retry', () => {
 
 test('mistyped configuration keys still open the first screen', async ({ page, backend, logs }) => {
   await backend.control('config', { amounts: { models_views: 'many' }, v4: { coin_number: '12', show_news: 'yes' }, links: { vip: 'https://evil.example/' } });
-  await markOnboardingSeen(page);
+  await skipOnboarding(page);
   await page.reload();
   await expect(page.getByTestId('balance')).toHaveText('۰');
   const text = logs.join('\n');

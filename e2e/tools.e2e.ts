@@ -1,34 +1,39 @@
 // The tool pages in the built app against the stand-in backend: one tool's whole road, the tool
 // history completing what a closed page left unfinished, and the help page with its cached
 // preview animation.
-import type { Page } from '@playwright/test';
-import { test, expect, shot, signedIn, type Backend } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, shot, signedIn, skipOnboarding, type Backend } from './fixtures';
 
 const STEP1 = '//api/prompt/step1/';
 const STEP2 = '//api/prompt/step2/';
 
 /** A signed-in user past the onboarding, on the home screen. */
 async function toHome(page: Page, backend: Backend, balance = 100) {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open('HiveDB');
-      r.onupgradeneeded = () => r.result.createObjectStore('keyval');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyval', 'readwrite');
-      tx.objectStore('keyval').put(false, 'first_time');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  });
+  await skipOnboarding(page);
   const user = await signedIn(page, backend, '09120000001', balance);
   await expect(page.locator('[data-page="home"]')).toBeVisible();
   return user;
 }
+
+// No road of a tool page may throw to the page or log an error of the app's own. Network
+// failures that a test provokes show up as the browser's "Failed to load resource" lines.
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
+  });
+});
+test.afterEach(() => expect(errors).toEqual([]));
+
+/** The lines a field shows, and whether its text scrolls within it. */
+const fieldLines = (field: Locator) =>
+  field.evaluate((el: HTMLTextAreaElement) => {
+    const cs = getComputedStyle(el);
+    const inner = el.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom);
+    return { lines: Math.round(inner / parseFloat(cs.lineHeight)), scrolls: el.scrollHeight > el.clientHeight + 1 };
+  });
 
 const requests = (backend: Backend, path: string): Promise<{ raw: string; body: any }[]> =>
   backend.control('requests?path=' + encodeURIComponent(path));
@@ -45,7 +50,11 @@ test('a tool sends its job, shows the growing answer, sets the balance and copie
   await expect(tool.getByRole('radio', { name: 'بهینه' })).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'email-open');
 
-  await tool.getByTestId('input_input_controller').fill('درخواست مرخصی سه روزه از مدیر');
+  const input = tool.getByTestId('input_input_controller');
+  expect(await fieldLines(input)).toEqual({ lines: 5, scrolls: false });
+  await input.fill(Array.from({ length: 30 }, (_, i) => 'خط ' + i).join('\n'));
+  expect(await fieldLines(input)).toEqual({ lines: 20, scrolls: true });
+  await input.fill('درخواست مرخصی سه روزه از مدیر');
   await tool.getByRole('radio', { name: 'خیلی زیاد' }).click();
   await tool.getByTestId('send').click();
   await expect(tool.getByTestId('loader')).toBeVisible();
@@ -116,6 +125,7 @@ test('the history page completes the answer a closed page left and lists newest 
   await backend.control('settings', { promptHoldMs: 150 });
   await page.getByRole('button', { name: 'فرهنگ لغت' }).click();
   await tool.getByTestId('input_input_controller').fill('book');
+  expect(await fieldLines(tool.getByTestId('input_input_controller'))).toEqual({ lines: 2, scrolls: false });
   await tool.getByRole('radio', { name: 'معنی' }).click();
   await page.waitForTimeout(200);
   await shot(page, 'dictionary-filled');
@@ -136,11 +146,15 @@ test('the history page completes the answer a closed page left and lists newest 
   await expect(history.getByTestId('card-answer').nth(1)).toHaveText(apple.answer);
   await shot(page, 'history');
 
+  const copiedAt = Date.now();
   await history.getByTestId('card-copy').nth(1).click();
   await expect(page.getByTestId('copied')).toHaveText('کپی شد!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(apple.answer);
-  await page.waitForTimeout(2_300);
+  // Shown for 2 s.
+  await page.waitForTimeout(Math.max(0, 1_500 - (Date.now() - copiedAt)));
+  await expect(page.getByTestId('copied')).toBeVisible({ timeout: 100 });
   await expect(page.getByTestId('copied')).toBeHidden();
+  expect(Date.now() - copiedAt).toBeGreaterThan(1_900);
   await history.getByTestId('app-bar-back').click();
   await expect(tool).toBeVisible();
 
@@ -197,13 +211,88 @@ test('the help page shows the preview animation from the cache and offers suppor
   expect((await backend.control('assets'))['grammarcorrection']).toEqual({ requests: 1, full: 1 });
 });
 
-test('a missing animation shows the error icon and support still opens', async ({ page, backend }) => {
+test('a missing animation shows the progress indicator, then the error icon, and support still opens', async ({ page, backend, context }) => {
   await toHome(page, backend);
-  await backend.fault({ path: '/asset-store/gif%2Fdic.gif?versionId=', status: 404, body: 'missing', contentType: 'text/plain' });
+  await backend.fault({ path: '/asset-store/gif%2Fdic.gif?versionId=', status: 404, body: 'missing', contentType: 'text/plain', delayMs: 800 });
   await page.getByRole('button', { name: 'فرهنگ لغت' }).click();
   await page.locator('[data-page="dictionary"]').getByTestId('help').click();
   const help = page.locator('[data-page="help"]');
+  await expect(help.getByTestId('help-loading')).toBeVisible();
+  await shot(page, 'help-loading');
   await expect(help.getByTestId('help-error')).toBeVisible();
+  await shot(page, 'help-error');
+  await expect(help.getByTestId('help-loading')).toHaveCount(0);
+
+  // "ایتا" closes the dialog at once and leaves the help page open under the messenger.
+  await context.route('https://eitaa.com/**', (r) => r.fulfill({ body: 'eitaa', contentType: 'text/plain' }));
   await help.getByTestId('support').click();
-  await expect(page.locator('[data-dialog="support"]')).toBeVisible();
+  const dialog = page.locator('[data-dialog="support"]');
+  const popup = context.waitForEvent('page');
+  await dialog.getByRole('button', { name: 'ایتا' }).click();
+  expect((await popup).url()).toBe('https://eitaa.com/kavlo_support');
+  await expect(dialog).toBeHidden();
+  await expect(help).toBeVisible();
+});
+
+/** The tool's records as stored in the box "chatScreens". */
+const storedRecords = (page: Page, toolId: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('chatScreens');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keyval').objectStore('keyval').get(key);
+          get.onsuccess = () => resolve(get.result ?? []);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    toolId,
+  );
+
+test('a failed step ends the loader and keeps the records; the history leaves a running job unfinished', async ({ page, backend }) => {
+  await backend.control('settings', { promptPolls: 4, promptHoldMs: 100 });
+  await toHome(page, backend);
+  await page.getByRole('button', { name: 'تصحیح گرامری' }).click();
+  const tool = page.locator('[data-page="grammarCorrection"]');
+  const output = tool.getByTestId('output');
+  await tool.getByTestId('input_input_controller').fill('he go to school');
+
+  // Step 1 answered 500: nothing is stored.
+  await backend.fault({ path: STEP1, status: 500, body: 'oops', contentType: 'text/plain' });
+  await tool.getByTestId('send').click();
+  await expect(tool.getByTestId('send')).toHaveText('بررسی گرامری');
+  expect(await storedRecords(page, 'GrammarCorrection')).toEqual([]);
+
+  // The first poll answers, the second fails.
+  const faults: [string, Record<string, unknown>][] = [
+    ['a 500', { status: 500 }],
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>', contentType: 'text/html' }],
+    // Twice: the browser sends a request again once when a kept-alive connection drops.
+    ['a dropped connection', { drop: true, times: 2 }],
+  ];
+  for (const [name, fault] of faults) {
+    await backend.fault({ path: STEP2, delayMs: 1 });
+    await backend.fault({ path: STEP2, ...fault });
+    await tool.getByTestId('send').click();
+    await expect(tool.getByTestId('send'), name).toHaveText('بررسی گرامری');
+    await expect(output, name).not.toHaveValue('');
+  }
+  await expect(page.getByTestId('balance')).toHaveText('۱۰۰');
+  const steps = await requests(backend, STEP2);
+  const ids = [...new Set(steps.map((r) => r.body.chat_id))];
+  expect(ids).toHaveLength(3);
+  const unfinished = ids.map((id) => ({ id, question: 'he go to school', messages: '', coin_spent: 'null' }));
+  await expect.poll(() => storedRecords(page, 'GrammarCorrection')).toEqual(unfinished);
+
+  // Each job is still running: the history shows its text so far and keeps it unfinished.
+  await tool.getByTestId('history').click();
+  const history = page.locator('[data-page="history"]');
+  await expect(history.getByTestId('history-card')).toHaveCount(3);
+  await expect(history.getByTestId('card-coins')).toHaveText(['-', '-', '-']);
+  await expect(history.getByTestId('card-answer').first()).not.toHaveText('');
+  expect(await requests(backend, STEP2)).toHaveLength(steps.length + 3);
+  await expect
+    .poll(async () => ((await storedRecords(page, 'GrammarCorrection')) as { coin_spent: unknown }[]).map((r) => r.coin_spent))
+    .toEqual(['null', 'null', 'null']);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from './contentWithAi/test_backend';
@@ -145,6 +145,8 @@ describe('the history page', () => {
     expect(screen.getByText('سابقه')).toBeTruthy();
     expect(screen.getAllByTestId('card-question').map((e) => e.textContent)).toEqual(['q14', 'q13', 'q10']);
     expect(screen.getAllByTestId('card-coins').map((e) => e.textContent)).toEqual(['-', '-', '۳']);
+    const card = within(screen.getAllByTestId('history-card')[2]);
+    for (const text of ['توضیحات وارد شده:', 'q10', 'خروجی:', 'a10', 'تعداد سکه مصرفی:', 'کپی خروجی']) expect(card.getByText(text)).toBeTruthy();
   });
 
   it('shows an empty body for a tool with no records', async () => {

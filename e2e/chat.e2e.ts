@@ -38,7 +38,7 @@ async function ask(page: Page, text: string) {
   await page.getByTestId('send').click();
 }
 
-async function requests(backend: Backend, path: string): Promise<{ body: Record<string, unknown> }[]> {
+async function requests(backend: Backend, path: string): Promise<{ body: Record<string, unknown>; raw: string }[]> {
   return backend.control('requests?path=' + encodeURIComponent(path));
 }
 
@@ -76,6 +76,20 @@ async function seedRecords(page: Page, key: string, records: Record<string, unkn
     { key, records },
   );
 }
+
+// Every road ends without an uncaught error, an unhandled rejection or a console error. The
+// browser's own "Failed to load resource" lines for the scripted failing chat replies are expected.
+let problems: string[] = [];
+test.beforeEach(({ page }) => {
+  problems = [];
+  page.on('pageerror', (e) => problems.push('pageerror: ' + e.message));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    if (m.text().startsWith('Failed to load resource') && m.location().url.includes('/api/chat/v3/')) return;
+    problems.push('console: ' + m.text());
+  });
+});
+test.afterEach(() => expect(problems).toEqual([]));
 
 test.describe('chat', () => {
   test('the whole road: a question, the growing answer, the records and the balance', async ({ page, backend, logs }) => {
@@ -196,6 +210,16 @@ test.describe('chat', () => {
     await expect(answer(page)).toHaveText(chatAnswer('دوباره سلام', MODEL), { timeout: 15_000 });
   });
 
+  test('signed out, the phone and token go as JSON null and the answer is the session card', async ({ page, backend }) => {
+    await skipOnboarding(page, { reload: true });
+    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await openChat(page, 'Claude 2');
+    await ask(page, 'سلام');
+    await expect(page.locator('[data-card="session"]')).toBeVisible();
+    const [sent] = await requests(backend, STEP1);
+    expect(sent.raw).toBe(JSON.stringify({ phone: null, question: 'سلام', chat_model: 'claude-2', token: null }));
+  });
+
   test('a 503 shows the server-error card, which opens the support dialog', async ({ page, backend }) => {
     await start(page, backend);
     await backend.fault({ path: STEP1, status: 503, body: '{}' });
@@ -238,6 +262,15 @@ test.describe('chat', () => {
     await expect(guard).toHaveCount(0);
     await expect(page.locator('[data-page="chat"]')).toBeVisible();
     await expect.poll(async () => ((await answer(page).textContent()) ?? '').length, { timeout: 10_000 }).toBeGreaterThan(before.length);
+
+    // A tap outside the dialog closes it; the page stays and the job goes on.
+    await page.goBack();
+    await expect(guard).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(guard).toHaveCount(0);
+    await expect(page.locator('[data-page="chat"]')).toBeVisible();
+    await expect(page.getByTestId('three-dots')).toBeVisible();
+    await page.waitForTimeout(250);
 
     await page.goBack();
     await guard.getByRole('button', { name: 'خروج' }).click();

@@ -22,6 +22,9 @@ const chatModels: [id: string, name: string][] = [
   ['claude-3-haiku', 'Claude 3 Haiku'],
   ['gemini-1.5-flash', 'Gemini 1.5 Flash'],
   ['gpt-3.5-turbo', 'GPT-3.5 Turbo'],
+  // Deprecated models keep their conversations and can still be asked.
+  ['claude-instant-1-100k', 'Claude 1'],
+  ['claude-2', 'Claude 2'],
 ];
 const chatEntries: Entry[] = [
   // chat entries

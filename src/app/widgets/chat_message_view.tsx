@@ -101,7 +101,7 @@ function ServerErrorCard() {
         paddingBottom: 10,
       }}
     >
-      <div dir="rtl" style={{ color: '#fff', padding: 10, fontSize: 14, textAlign: 'center' }}>
+      <div dir="rtl" style={{ color: '#fff', padding: 10, fontSize: 14, textAlign: 'start' }}>
         {chatTexts.serverErrorLine1}
         <br />
         {chatTexts.serverErrorLine2}

@@ -287,7 +287,6 @@ const HomeViewPage = observer(function HomeView({ chatModel, coinCount }: HomeVi
             pointerEvents: 'none',
             color: '#000',
             fontSize: s.sp(30),
-            fontFamily: 'IRANSansBold',
             fontWeight: 'normal',
           }}
         >

@@ -11,9 +11,36 @@ async function animationsDrawn(page: Page) {
   await page.waitForTimeout(500); // fonts and the first frames settle
 }
 
+/** Drags across the slider by a fraction of its width (positive: toward the right). */
+async function swipe(page: Page, fraction: number) {
+  const box = (await slider(page).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - (fraction * box.width) / 2;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  await page.mouse.move(x0 + fraction * box.width, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** The page whose indicator dot is active, counted from the right (the start of the row). */
+const activeDotFromRight = (page: Page) =>
+  page.locator('[data-dot]').evaluateAll((dots) => {
+    const byX = [...dots].sort((a, b) => b.getBoundingClientRect().x - a.getBoundingClientRect().x);
+    return byX.findIndex((d) => d.getAttribute('aria-selected') === 'true') + 1;
+  });
+
 /** The x offset of an element's transform. */
 const shiftOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+
+// Every road of the slider ends without a page error or a console error.
+const errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+});
+test.afterEach(() => expect(errors).toEqual([]));
 
 test.describe('onboarding', () => {
   test('three pages by arrow and swipe, then the finish opens the home screen', async ({ page, backend }) => {
@@ -49,8 +76,17 @@ test.describe('onboarding', () => {
     await expect(page.getByText('دسترسی راحت و بدون دردسر')).toBeInViewport();
     await shot(page, 'onboarding-2');
 
+    // Toward the left goes back; the indicator fills from the right.
+    await swipe(page, -0.4);
+    await expect.poll(() => current(page)).toBe(1);
+    expect(await activeDotFromRight(page)).toBe(1);
+    await swipe(page, 0.4);
+    await expect.poll(() => current(page)).toBe(2);
+    expect(await activeDotFromRight(page)).toBe(2);
+
     await page.getByRole('button', { name: 'next' }).click();
     await expect.poll(() => current(page)).toBe(3);
+    expect(await activeDotFromRight(page)).toBe(3);
     await page.waitForTimeout(400);
     await expect(page.getByText('یک لمس تا دنیای فردا')).toBeInViewport();
     await expect(page.getByRole('button', { name: 'next' })).toHaveCount(0);

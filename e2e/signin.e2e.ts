@@ -6,7 +6,6 @@ import type { Page } from '@playwright/test';
 const PHONE = '09121234567';
 const ASK = 'سلام، حالت چطوره؟';
 
-
 const chatInput = (page: Page) => page.getByRole('textbox', { name: 'پیامت رو اینجا به هر زبانی دوست داری بنویس...' });
 
 async function ask(page: Page, text: string) {
@@ -35,6 +34,16 @@ async function smsCode(backend: Backend, phone = PHONE): Promise<string> {
 }
 
 const dialog = (page: Page) => page.locator('[data-dialog="one-button"]');
+
+// Every road ends without a page error or a console error; the browser's own lines for the
+// refusals and faults these roads are made of are expected.
+const errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => void (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text())));
+});
+test.afterEach(() => expect(errors).toEqual([]));
 
 test.describe('phone sign-in', () => {
   test('the whole road: phone, code, a wrong code, the right code, and the chat works again', async ({ page, backend, logs }) => {

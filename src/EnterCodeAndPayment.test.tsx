@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { CODE_REFUSED, EnterCodeAndPayment, NO_CONNECTION, NOT_SAVED } from './EnterCodeAndPayment';
 import { addLogSink } from './platform/log';
@@ -8,7 +8,7 @@ import * as secure from './platform/secureStore';
 
 vi.mock('./platform/secureStore', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./platform/secureStore')>();
-  return { ...actual, write: vi.fn(actual.write) };
+  return { ...actual, read: vi.fn(actual.read), write: vi.fn(actual.write) };
 });
 
 // Eleven characters, exactly as a user might type them: nothing may be added or converted.
@@ -129,6 +129,18 @@ describe('the code page', () => {
     expect(lines.join('\n')).not.toContain('tkn-42');
   });
 
+  it('stores a new sign-in when the old one can no longer be read', async () => {
+    await seedOldSignIn();
+    secure._resetSecureStore();
+    vi.mocked(secure.read).mockRejectedValueOnce(new DOMException('bad seal', 'OperationError'));
+    answer(200, { status: true, token: 'tkn-42' });
+    openCodePage();
+    await confirmWith('4321');
+    expect(dialogText()).toBeNull();
+    expect(await opened).toBe(true);
+    expect(await storedFromDisk()).toEqual({ phone: PHONE, token: 'tkn-42' });
+  });
+
   it.each([
     { why: 'status true without a token', status: 200, body: { status: true } },
     { why: 'an empty token', status: 200, body: { status: true, token: '' } },
@@ -172,7 +184,8 @@ describe('the code page', () => {
     });
     openCodePage();
     await confirmWith('4321');
-    expect(dialogText()).toContain(NOT_SAVED);
+    // Several writes on disk: give them time on a busy machine.
+    await waitFor(() => expect(dialogText()).toContain(NOT_SAVED));
     expect(screen.getByTestId('code')).toBeTruthy();
     expect(await storedFromDisk()).toEqual({ phone: '09000000000', token: 'old-token' });
   });

@@ -194,7 +194,8 @@ export function one_button_dialogbox(screen: Pick<Scale, 'W' | 'H' | 'sp'>, text
 
 /** Keeps a confirmed sign-in: the phone first, then the token; a failed token write puts the old phone back. */
 async function storeSignIn(phone: string, token: string): Promise<void> {
-  const before = await read('phone');
+  // An old value that cannot be read any more must not block a new sign-in.
+  const before = await read('phone').catch(() => null);
   await write('phone', phone);
   try {
     await write('tkn', token);

@@ -69,8 +69,22 @@ describe('the phone page', () => {
     }
   });
 
+  it('asks for one code when "ارسال کد" is pressed twice at once', async () => {
+    const field = openPhonePage();
+    fireEvent.change(field, { target: { value: '09123456789' } });
+    act(() => {
+      screen.getByText('ارسال کد').click();
+      screen.getByText('ارسال کد').click();
+    });
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(sent).toHaveLength(1);
+    expect(nav.live.map((r) => r.type)).toEqual([Chat, EnterCode]);
+  });
+
   it('refuses a twelfth character and counts what is typed', () => {
     const field = openPhonePage();
+    expect(field.inputMode).toBe('tel');
     fireEvent.change(field, { target: { value: '0912345678' } });
     expect(screen.getByTestId('phone-counter').textContent).toBe('۱۰/۱۱');
     fireEvent.change(field, { target: { value: '09123456789' } });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { charCount, PhoneIcon, SignInField } from './EnterCodeAndPayment';
 import { EnterCode } from './inputcode';
 import { openExternal } from './platform/links';
-import { nav } from './platform/nav';
+import { nav, useRoute } from './platform/nav';
 import { useScale } from './platform/scale';
 import { settings } from './settings';
 
@@ -16,11 +16,14 @@ export async function _launchUrl(): Promise<void> {
 
 export function MyCustomForm({ mode }: { mode: string }) {
   const s = useScale();
+  const route = useRoute();
   const [phone, setPhone] = useState('');
 
   const send = () => {
     // Only the length is checked: the backend judges the number itself.
     if (charCount(phone) !== PHONE_LENGTH) return;
+    // Only while on top: a second press before this page has gone would replace the step-1 page.
+    if (nav.top !== route) return;
     void nav.replace(EnterCode, { phone, mode }, { transition: 'platform' });
   };
 

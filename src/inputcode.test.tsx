@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { IDBFactory } from 'fake-indexeddb';
-import { EnterCode, STEP1_TIMEOUT_MS } from './inputcode';
+import { EnterCode, snapshotText, STEP1_TIMEOUT_MS } from './inputcode';
 import { addLogSink } from './platform/log';
 import { nav, NavigatorView } from './platform/nav';
 import { _resetSecureStore } from './platform/secureStore';
@@ -108,5 +108,18 @@ describe('sign-in step 1', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(lines.filter((l) => l.startsWith('snapshot '))).toHaveLength(1);
     expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();
+  });
+});
+
+describe('the step-1 log line', () => {
+  it.each([
+    { why: 'a nested token', phone: PHONE, reply: { status: true, data: { access_token: 'secret-token', id: 7 } }, secrets: ['secret-token'], kept: '"id":7' },
+    { why: 'a token in a list', phone: PHONE, reply: { users: [{ Token: 'secret-token' }] }, secrets: ['secret-token'], kept: '"users":[{}]' },
+    { why: 'the number in Latin digits when typed in Persian', phone: '۰۹۱۲۱۲۳۴۵۶۷', reply: { message: 'sent to 09121234567' }, secrets: ['09121234567', '۰۹۱۲۱۲۳۴۵۶۷'], kept: 'sent to ***' },
+    { why: 'the number without its leading 0', phone: PHONE, reply: { to: '+989121234567' }, secrets: ['9121234567'], kept: '+98***' },
+  ])('leaves out $why', ({ phone, reply, secrets, kept }) => {
+    const text = snapshotText(reply, phone);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).toContain(kept);
   });
 });

@@ -4,14 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from './app/data/app_constants';
 import { EnterCodeAndPayment } from './EnterCodeAndPayment';
 import { deviceModel } from './platform/device';
-import { post } from './platform/http';
-import { log, logText } from './platform/log';
+import { isJsonObject, post } from './platform/http';
+import { log, logText, registerSecret } from './platform/log';
 
 /** Step 1 gives up after this long; the code page then shows as for a refused request. */
 export const STEP1_TIMEOUT_MS = 30_000;
 
 /** Sign-in step 1: the decoded reply of a 200, else the empty map. Never throws. */
 export async function GetCodeFromServer(phone: string): Promise<JsonObject> {
+  // Whatever logs a line from here on, the typed number is not in it.
+  registerSecret(phone);
   try {
     const model = await deviceModel();
     log('Running on ' + model);
@@ -28,31 +30,61 @@ export function RequestCodeVerify(phone: string): Promise<JsonObject> {
   return GetCodeFromServer(phone);
 }
 
-/** The reply for the log: never the phone number or a token. */
-export function snapshotText(reply: JsonObject, phone: string): string {
-  const { phone: _p, token: _t, tkn: _k, ...rest } = reply;
-  const text = logText(rest);
-  return phone ? text.split(phone).join('***') : text;
+const SECRET_KEY = /^(phone|tkn)$|token/i;
+
+function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (isJsonObject(value)) {
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(value)) if (!SECRET_KEY.test(k)) out[k] = withoutSecrets(v);
+    return out;
+  }
+  return value;
 }
 
-/** A drop of ink that spreads round a faint ring. */
+/** The number as the backend may write it back: as typed, in Latin digits, without the leading 0. */
+function phoneForms(phone: string): string[] {
+  const latin = phone.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660));
+  const forms = [phone, latin, latin.replace(/^0/, '')];
+  return [...new Set(forms)].filter((f) => f.length >= 4).sort((a, b) => b.length - a.length);
+}
+
+/** The reply for the log: never the phone number or a token, at any depth. */
+export function snapshotText(reply: JsonObject, phone: string): string {
+  let text = logText(withoutSecrets(reply));
+  for (const form of phoneForms(phone)) text = text.split(form).join('***');
+  return text;
+}
+
+/**
+ * A drop of ink falls on the top of a faint ring, spreads round both sides until the ring is
+ * full, then drains down both sides into a drop at the bottom; and again.
+ */
 export function InkDropLoader({ color, size }: { color: string; size: number }) {
-  const c = 2 * Math.PI * 40;
+  const r = 40;
+  const c = 2 * Math.PI * r;
+  // The circle's path starts at the bottom, so a dash centred on the top never wraps.
+  const dash = `0 ${c};${c} ${c};${c / 2} 0;0 ${c}`;
+  const offset = `${-c / 2};0;0;0`;
+  const timing = { dur: '1.6s', repeatCount: 'indefinite', keyTimes: '0;0.5;0.5;1', calcMode: 'spline', keySplines: '0.4 0 0.6 1;0 0 1 1;0.4 0 0.6 1' };
   return (
     <svg width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label="loading">
-      <circle cx="50" cy="50" r="40" fill="none" stroke="rgba(0,0,0,0.1)" strokeWidth="10" />
-      <g>
-        <animateTransform attributeName="transform" type="rotate" from="0 50 50" to="360 50 50" dur="1.2s" repeatCount="indefinite" />
-        <circle cx="50" cy="50" r="40" fill="none" stroke={color} strokeWidth="10" strokeLinecap="round" strokeDasharray={`1 ${c}`}>
-          <animate
-            attributeName="stroke-dasharray"
-            values={`1 ${c};${c * 0.75} ${c};1 ${c}`}
-            keyTimes="0;0.5;1"
-            dur="1.8s"
-            repeatCount="indefinite"
-          />
-        </circle>
-      </g>
+      <circle cx="50" cy="50" r={r} fill="none" stroke="rgba(0,0,0,0.102)" strokeWidth="10" />
+      <circle
+        cx="50"
+        cy="50"
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth="10"
+        strokeLinecap="round"
+        strokeDasharray={`0 ${c}`}
+        strokeDashoffset={-c / 2}
+        transform="rotate(90 50 50)"
+      >
+        <animate attributeName="stroke-dasharray" values={dash} {...timing} />
+        <animate attributeName="stroke-dashoffset" values={offset} {...timing} />
+      </circle>
     </svg>
   );
 }

@@ -5,6 +5,7 @@ import { LoadingSplash } from '../LoadingSplash';
 import { _resetOpenBoxes, Box, openBox } from '../platform/boxes';
 import { nav, NavigatorView } from '../platform/nav';
 import { _resetSecureStore } from '../platform/secureStore';
+import type { CoinCount } from '../utils/CoinCount';
 import { HomeWithBalance, Onboarding } from './onboarding';
 
 const lottie = vi.hoisted(() => ({
@@ -12,7 +13,23 @@ const lottie = vi.hoisted(() => ({
 }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
 
+// The real home screen, noting the balance object it was given.
+const balances = vi.hoisted(() => [] as CoinCount[]);
+vi.mock('../home_page', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../home_page')>();
+  const { useCoinCount } = await import('../utils/CoinCount');
+  return {
+    ...real,
+    homepage: function homepage() {
+      const coins = useCoinCount();
+      if (!balances.includes(coins)) balances.push(coins);
+      return <real.homepage />;
+    },
+  };
+});
+
 beforeEach(() => {
+  balances.length = 0;
   globalThis.indexedDB = new IDBFactory();
   _resetOpenBoxes();
   _resetSecureStore();
@@ -93,6 +110,26 @@ describe('the finish', () => {
     expect(nav.top?.type).toBe(HomeWithBalance);
     expect((await screen.findByTestId('balance')).textContent).toBe('۷۰');
     expect(await storedFirstTime()).toBe(false);
+  });
+
+  it('a second finish after going back opens a home screen with a balance of its own', async () => {
+    await openSlider(70);
+    next();
+    next();
+    act(() => finishButton().click());
+    await settle();
+    expect(await screen.findByText('۷۰')).toBeTruthy();
+    act(() => balances[0].updateCount(5));
+    expect(screen.getByTestId('balance').textContent).toBe('۵');
+    await act(() => nav.systemBack());
+    await settle(350);
+    expect(nav.live).toHaveLength(1);
+    act(() => finishButton().click());
+    await settle();
+    expect(nav.top?.type).toBe(HomeWithBalance);
+    expect(balances).toHaveLength(2);
+    expect(balances[1].count).toBe(70);
+    expect(balances[0].count).toBe(5);
   });
 
   it('stays on the slider when the write fails, and the button works again', async () => {

@@ -1,17 +1,18 @@
 // The first page: fetches and merges the configuration, fills the settings and chooses the
 // first screen (onboarding, home or expired version) in its own place.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppConstants, read, type JsonObject } from './app/data/app_constants';
 import { openBox } from './platform/boxes';
 import { get, post, type HttpResponse } from './platform/http';
 import { log, logText } from './platform/log';
+import { retryingLazy } from './platform/nav';
 import { read as readSecure } from './platform/secureStore';
 import { settings } from './settings';
 import { EXiperpage, splashScreen } from './splach_screen';
 import { CoinCountProvider } from './utils/CoinCount';
 
-const homepage = lazy(() => import('./home_page').then((m) => ({ default: m.homepage })));
-const Onboarding = lazy(() => import('./Onboarding/onboarding').then((m) => ({ default: m.Onboarding })));
+const homepage = retryingLazy<object>(() => import('./home_page').then((m) => ({ default: m.homepage as ComponentType<object> })));
+const Onboarding = retryingLazy<{ coinNumber: number }>(() => import('./Onboarding/onboarding').then((m) => ({ default: m.Onboarding })));
 
 /** Each configuration request waits at most this long. */
 export const CONFIG_TIMEOUT_MS = 30_000;

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { nav, NavigatorView, useBackGuard, useRoute } from './nav';
+import { lazyPage, nav, NavigatorView, useBackGuard, useRoute } from './nav';
 import { showDialog } from './dialogs';
 import { snackbar } from './snackbar';
 import { appBarBack } from './appBarBack';
@@ -101,5 +101,25 @@ describe('nav.replace', () => {
     expect(nav.top).toBe(nav.live[1]);
     await act(() => new Promise((r) => setTimeout(r, 60)));
     expect(screen.queryByText('phone')).toBeNull();
+  });
+});
+
+describe('lazy pages', () => {
+  it('a page whose code failed to load shows a retry that loads it again', async () => {
+    let attempts = 0;
+    const Lazy = lazyPage<{ name: string }>(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return { default: ({ name }: { name: string }) => <div>{name}</div> };
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<NavigatorView />);
+    act(() => nav.setRoot(Lazy, { name: 'loaded' }));
+    const retry = await screen.findByText('تلاش دوباره');
+    expect(screen.getByText('صفحه باز نشد')).toBeTruthy();
+    act(() => retry.click());
+    expect(await screen.findByText('loaded')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 });

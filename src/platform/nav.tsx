@@ -5,6 +5,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
+  Component,
   createContext,
   lazy,
   Suspense,
@@ -15,6 +16,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { log } from './log';
 
 export type Transition = 'rtl' | 'ltr' | 'ttb' | 'platform' | 'none' | 'fade' | 'zoom' | 'up';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -68,11 +70,66 @@ export class Route<R = unknown> {
 
 export type LazyPage<P> = { readonly lazyPage: () => Promise<{ default: ComponentType<P> }> };
 
+/** Lazy modules whose download failed; a retry makes them try again. */
+const failedLoads = new Set<() => void>();
+
+function retryFailedLoads(): void {
+  for (const reset of [...failedLoads]) reset();
+  failedLoads.clear();
+}
+
+/**
+ * React.lazy that can try the download again after a failure (a lost connection on a page's
+ * first opening) instead of keeping the rejected import for good. It tries again only when
+ * the error view's retry asks, never in a loop.
+ */
+export function retryingLazy<P>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const make = (): ComponentType<P> =>
+    lazy(() =>
+      load().catch((e: unknown) => {
+        failedLoads.add(() => (current = make()));
+        throw e;
+      }),
+    ) as unknown as ComponentType<P>;
+  let current = make();
+  return ((props: P & object) => {
+    const Current = current;
+    return <Current {...props} />;
+  }) as ComponentType<P>;
+}
+
 /** A page whose module loads on its first push, keeping it out of the first-screen bundle. */
 export function lazyPage<P>(load: () => Promise<{ default: ComponentType<P> }>): LazyPage<P> & ComponentType<P> {
-  const Lazy = lazy(load) as unknown as ComponentType<P>;
-  const Page = (props: P & object) => <Lazy {...props} />;
+  const Page = retryingLazy(load);
   return Object.assign(Page, { lazyPage: load }) as LazyPage<P> & ComponentType<P>;
+}
+
+/** Keeps a failing page (its code could not be loaded, or it threw) from taking the app down. */
+export class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    log('Error: ' + (error instanceof Error ? error.message : String(error)));
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="kv-route-error" dir="rtl" role="alert">
+        <div>صفحه باز نشد</div>
+        <button type="button" className="kv-raised" onClick={() => {
+            retryFailedLoads();
+            this.setState({ failed: false });
+          }}>
+          تلاش دوباره
+        </button>
+      </div>
+    );
+  }
 }
 
 const DEFAULTS: Record<RouteKind, { transition: Transition; durationMs: number }> = {
@@ -283,7 +340,9 @@ const RouteView = observer(function RouteView({ route, covered, inert }: { route
     : {};
   const body = (
     <RouteContext.Provider value={route}>
-      <Suspense fallback={null}>{route.render()}</Suspense>
+      <RouteErrorBoundary>
+        <Suspense fallback={null}>{route.render()}</Suspense>
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   );
   if (kind === 'page') {

@@ -47,6 +47,7 @@ export function showSupportDialog(look: SupportDialogLook) {
       <div style={look.titleStyle}>پشتیبانی اختصاصی</div>
       <button
         type="button"
+        className="kv-tap"
         style={button}
         onClick={() => {
           void openExternal(settings.links.eitaaSupport);
@@ -57,6 +58,7 @@ export function showSupportDialog(look: SupportDialogLook) {
       </button>
       <button
         type="button"
+        className="kv-tap"
         style={button}
         onClick={() => {
           void openExternal(settings.links.telegramSupport);

@@ -8,7 +8,7 @@ import { faDigits } from './platform/digits';
 import { log, logText } from './platform/log';
 import { useRoute } from './platform/nav';
 import { useScale, type Scale } from './platform/scale';
-import { read, write } from './platform/secureStore';
+import { read, remove, write } from './platform/secureStore';
 
 export const FIELD_FILL = '#DBE9FC';
 export const NO_CONNECTION = 'ارتباط با سرور برقرار نشد. دوباره تلاش کنید.';
@@ -192,7 +192,7 @@ export function one_button_dialogbox(screen: Pick<Scale, 'W' | 'H' | 'sp'>, text
   return handle.result.then(() => undefined);
 }
 
-/** Keeps a confirmed sign-in: the phone first, then the token; a failed token write puts the old phone back. */
+/** Keeps a confirmed sign-in: the phone first, then the token; a failed token write puts back the phone that was there before, or none. */
 async function storeSignIn(phone: string, token: string): Promise<void> {
   // An old value that cannot be read any more must not block a new sign-in.
   const before = await read('phone').catch(() => null);
@@ -200,7 +200,8 @@ async function storeSignIn(phone: string, token: string): Promise<void> {
   try {
     await write('tkn', token);
   } catch (e) {
-    if (before !== null && before !== phone) await write('phone', before).catch(() => undefined);
+    if (before === null) await remove('phone').catch(() => undefined);
+    else if (before !== phone) await write('phone', before).catch(() => undefined);
     throw e;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { get, createStore } from 'idb-keyval';
-import { read, write, readSignIn, _resetSecureStore } from './secureStore';
+import { read, remove, write, readSignIn, _resetSecureStore } from './secureStore';
 
 describe('secureStore', () => {
   it('round-trips across a restart and keeps no plain text on disk', async () => {
@@ -15,5 +15,14 @@ describe('secureStore', () => {
 
   it('refuses names other than phone and tkn', async () => {
     await expect(read('other' as 'phone')).rejects.toThrow();
+  });
+});
+
+describe('secureStore.remove', () => {
+  it('removes an entry after the writes called before it', async () => {
+    void write('phone', '09120000000');
+    await remove('phone');
+    _resetSecureStore();
+    expect(await read('phone')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // Protected storage for the phone number and the token: AES-GCM under a non-extractable key
 // that never leaves IndexedDB, so the values are not readable from storage as plain text.
 // The Android shell maps these two calls to the Keystore.
-import { createStore, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { registerSecret } from './log';
 
 export type SecureName = 'phone' | 'tkn';
@@ -63,6 +63,19 @@ export function write(name: SecureName, value: string): Promise<void> {
       await set(name, { iv, data } satisfies Sealed, db());
       registerSecret(value);
       cache.set(name, value);
+    });
+  queue = run;
+  return run;
+}
+
+/** Removes an entry, in the same order as the writes. */
+export function remove(name: SecureName): Promise<void> {
+  check(name);
+  const run = queue
+    .catch(() => undefined)
+    .then(async () => {
+      await del(name, db());
+      cache.set(name, null);
     });
   queue = run;
   return run;

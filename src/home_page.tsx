@@ -35,11 +35,41 @@ const chatEntries: Entry[] = [
 const dictionaryPage = lazyPage(async () => ({ default: (await import('./AiTools/dictionary_page')).dictionary }));
 const emailAssistPage = lazyPage(async () => ({ default: (await import('./AiTools/emailAssist_page')).emailAssist }));
 const grammarCorrectionPage = lazyPage(async () => ({ default: (await import('./AiTools/grammarCorrection_page')).grammarCorrection }));
+const summarizeToolPage = lazyPage(async () => ({ default: (await import('./AiTools/summarizeTool_page')).summarizeTool }));
+const sloganGenPage = lazyPage(async () => ({ default: (await import('./AiTools/sloganGen_page')).sloganGen }));
+const translatorPage = lazyPage(async () => ({ default: (await import('./AiTools/translator_page')).translator }));
+const jobInterviewPage = lazyPage(async () => ({ default: (await import('./AiTools/jobInterview_page')).jobInterview }));
+const resumeGenPage = lazyPage(async () => ({ default: (await import('./AiTools/resumeGen_page')).resumeGen }));
+const nameSuggesterPage = lazyPage(async () => ({ default: (await import('./AiTools/nameSuggester_page')).nameSuggester }));
+const postIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/postIdea_page')).postIdea }));
+const storyIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/storyIdea_page')).storyIdea }));
+const captionGeneratorPage = lazyPage(async () => ({ default: (await import('./contentWithAi/captionGenerator_page')).captionGenerator }));
+const reelsIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/reelsIdea_page')).reelsIdea }));
+const bloggeryIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/bloggeryIdea_page')).bloggeryIdea }));
+const titleGeneratorPage = lazyPage(async () => ({ default: (await import('./contentWithAi/titleGenerator_page')).titleGenerator }));
+const adIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/adIdea_page')).adIdea }));
+const replyStoryIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/replyStory_page')).replyStoryIdea }));
+const videoSenarioPage = lazyPage(async () => ({ default: (await import('./contentWithAi/videoSenario_page')).videoSenario }));
 const toolEntries: Entry[] = [
   // tool entries
   { label: 'فرهنگ لغت', open: (coinCount) => openSlide(dictionaryPage, { coinCount }) },
   { label: 'دستیار ایمیل', open: (coinCount) => openSlide(emailAssistPage, { coinCount }) },
   { label: 'تصحیح گرامری', open: (coinCount) => openSlide(grammarCorrectionPage, { coinCount }) },
+  { label: 'خلاصه ساز متون', open: (coinCount) => openSlide(summarizeToolPage, { coinCount }) },
+  { label: 'تولید کننده شعار', open: (coinCount) => openSlide(sloganGenPage, { coinCount }) },
+  { label: 'مترجم', open: (coinCount) => openSlide(translatorPage, { coinCount }) },
+  { label: 'شبیه ساز مصاحبه شغلی', open: (coinCount) => openSlide(jobInterviewPage, { coinCount }) },
+  { label: 'ایجاد کننده رزومه', open: (coinCount) => openSlide(resumeGenPage, { coinCount }) },
+  { label: 'پیشنهاد دهنده نام', open: (coinCount) => openSlide(nameSuggesterPage, { coinCount }) },
+  { label: 'ایده پست', open: (coinCount) => openSlide(postIdeaPage, { coinCount }) },
+  { label: 'ایده استوری', open: (coinCount) => openSlide(storyIdeaPage, { coinCount }) },
+  { label: 'تولید کننده کپشن', open: (coinCount) => openSlide(captionGeneratorPage, { coinCount }) },
+  { label: 'ایده ریلز', open: (coinCount) => openSlide(reelsIdeaPage, { coinCount }) },
+  { label: 'ایده بلاگری در استوری', open: (coinCount) => openSlide(bloggeryIdeaPage, { coinCount }) },
+  { label: 'تولید کننده عنوان جذاب', open: (coinCount) => openSlide(titleGeneratorPage, { coinCount }) },
+  { label: 'ایده تبلیغات', open: (coinCount) => openSlide(adIdeaPage, { coinCount }) },
+  { label: 'ایده استوری تعاملی', open: (coinCount) => openSlide(replyStoryIdeaPage, { coinCount }) },
+  { label: 'سناریو نویس ویدئو', open: (coinCount) => openSlide(videoSenarioPage, { coinCount }) },
 ];
 
 /** Opens a page with the right-to-left slide of the catalogue. */

@@ -55,6 +55,7 @@ export function CircleIcon({ src, size, drawing, background, ring }: CircleIconP
   return (
     <div
       data-icon={src}
+      data-drawing={'fill' in drawing ? 'fill' : `${drawing.scale} ${drawing.shrinkToFit ? 'shrink' : 'natural'}`}
       style={{
         position: 'relative',
         width: size,

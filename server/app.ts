@@ -8,6 +8,7 @@ import { drawToolAnimation } from './gif.ts';
 import { drawPicture } from './png.ts';
 import { serveStatic, resolveStaticDir } from './static.ts';
 import { Store, type Fault, type Job, type Settings, DEFAULT_SETTINGS } from './store.ts';
+import { TRANSLATE_PATH, translateRequest } from './translate.ts';
 
 export { WEBCHAT_HOST, WEBCHAT_URL, ASSET_BASE_PATH } from './constants.ts';
 
@@ -470,6 +471,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return sendBytes(res, fault.status ?? 200, fault.body ?? Buffer.from('{}'), fault.contentType ?? 'application/json');
     }
     if (req.socket.destroyed) return;
+
+    if (path === TRANSLATE_PATH) {
+      const reply = translateRequest(method, rawUrl, raw, req.headers['content-type']);
+      return sendJson(res, reply.status, reply.body);
+    }
 
     const route = routes[`${method} ${path}`];
     if (route) {

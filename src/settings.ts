@@ -20,6 +20,10 @@ export const settings = {
   get assetStoreBase(): string {
     return pick('VITE_ASSET_STORE_BASE', origin() + '/asset-store/');
   },
+  /** Base of the translation web service ("https://translate.googleapis.com" in a release); "/translate_a/single" is appended. */
+  get translateBase(): string {
+    return pick('VITE_TRANSLATE_BASE', origin() + '/stand-in').replace(/\/+$/, '');
+  },
   /** The only host the web chat page may load. */
   webChatDomain: pick('VITE_WEBCHAT_DOMAIN', 'webchat.kavlo.app'),
   packageName: pick('VITE_PACKAGE_NAME', 'app.kavlo.android'),

@@ -71,15 +71,15 @@ function show(testId: string, body: ReactNode): DialogHandle<void> {
   });
 }
 
-/** One line at the right edge: the label, then 10 to its left the value; each reads right to left. */
+/** One line from the right edge: the label, then 10 to its left the value; each reads right to left. */
 function FactRow({ s, label, value, valueFont, top }: { s: Scale; label: string; value: string; valueFont: string; top: number }) {
   return (
-    <div data-testid="fact" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline', marginTop: s.h(top), gap: s.w(10) }}>
-      <span data-testid="fact-value" dir="rtl" style={{ fontFamily: valueFont, fontSize: s.sp(25), lineHeight: 1.5, minWidth: 0, textAlign: 'right' }}>
-        {value}
-      </span>
-      <span data-testid="fact-label" dir="rtl" style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(25), lineHeight: 1.5, flex: 'none' }}>
+    <div data-testid="fact" dir="rtl" style={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'baseline', marginTop: s.h(top), gap: s.w(10) }}>
+      <span data-testid="fact-label" style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(25), lineHeight: 1.5, flex: 'none' }}>
         {label}
+      </span>
+      <span data-testid="fact-value" style={{ fontFamily: valueFont, fontSize: s.sp(25), lineHeight: 1.5, minWidth: 0 }}>
+        {value}
       </span>
     </div>
   );

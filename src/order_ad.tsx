@@ -38,13 +38,13 @@ export function openStepsSheet() {
     'ad-steps',
     H / 2,
     <div style={{ padding: `${H / 25}px ${W / 10}px 0`, display: 'flex', flexDirection: 'column', gap: H / 80 }}>
-      <p dir="rtl" style={heading}>:مرحله اول</p>
-      <p dir="rtl" style={line}>!ارسال توضیحاتی از کسب و کار خود به پشتیبانی</p>
+      <p style={heading}>:مرحله اول</p>
+      <p style={line}>!ارسال توضیحاتی از کسب و کار خود به پشتیبانی</p>
       <div style={{ display: 'flex', justifyContent: 'center', margin: `${H / 80}px 0` }}>
         <SocialLinks />
       </div>
-      <p dir="rtl" style={heading}>:مرحله سوم</p>
-      <p dir="rtl" style={line}>ارسال بنر تبلیغات به پشتیبانی</p>
+      <p style={heading}>:مرحله سوم</p>
+      <p style={line}>ارسال بنر تبلیغات به پشتیبانی</p>
     </div>,
   );
 }
@@ -90,7 +90,7 @@ export function order_ad() {
       {views !== null && (
         <>
           <div style={{ height: H / 60 }} />
-          <p data-testid="views-line" dir="rtl" style={{ margin: 0, textAlign: 'center', fontFamily: 'IRANSansBold', fontSize: W / 28, color: '#000' }}>
+          <p data-testid="views-line" style={{ margin: 0, textAlign: 'center', fontFamily: 'IRANSansBold', fontSize: W / 28, color: '#000' }}>
             {views}
           </p>
         </>

@@ -28,13 +28,16 @@ export function headerPhone(phone: string | undefined): string | null {
   return faDigits(phone);
 }
 
+// The sheets and dialogs are laid out left to right, their texts included: the leading "!" and
+// ":" of their Persian sentences then stand at the sentence's end, on the left.
 export function openSupportSheet() {
   const { W, H } = getScale();
   return showAccountSheet(
     'support',
     H / 4.5,
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: H / 45, padding: `0 ${W / 20}px` }}>
-      <p dir="rtl" style={{ margin: 0, textAlign: 'center', fontFamily: 'IRANSansMedium', fontSize: W / 30, color: '#000' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: H / 45, padding: `0 ${W / 40}px` }}>
+      {/* Kept to one line where it can be: a wrapped line would end in the middle with the colon. */}
+      <p style={{ margin: 0, textAlign: 'center', fontFamily: 'IRANSansMedium', fontSize: Math.min(W / 30, (W * 0.94) / 28.6), color: '#000' }}>
         :در صورتی که نیاز به پشتیبانی دارید از روش های زیر با ما در ارتباط باشید
       </p>
       <SocialLinks />
@@ -285,7 +288,7 @@ export function openRating(comment: CommentText) {
   const handle = showDialog(
     () => (
       <div dir="ltr" data-dialog="rating" className="kv-acct-zoom" style={{ ...dialogBox, padding: `${s.h(40)}px ${s.w(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(30) }}>
-        <div dir="rtl" style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(30), color: '#000', textAlign: 'center' }}>!به نظرات شما اهمیت می دهیم</div>
+        <div style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(30), color: '#000', textAlign: 'center' }}>!به نظرات شما اهمیت می دهیم</div>
         <EmojiRatingBar onRating={onRating} />
       </div>
     ),
@@ -316,7 +319,7 @@ function CommentBody({ comment, onSend, width }: { comment: CommentText; onSend:
   return (
     <div dir="ltr" data-dialog="comment" className="kv-acct-slide" style={{ ...dialogBox, padding: `${s.h(30)}px ${s.w(24)}px` }}>
       <div style={{ width, display: 'flex', flexDirection: 'column', gap: s.h(24) }}>
-        <div dir="rtl" style={{ fontFamily: 'IRANSansBlack', fontSize: s.sp(30), color: '#000', textAlign: 'center' }}>!دیدگاه شما مسیر آینده ماست</div>
+        <div style={{ fontFamily: 'IRANSansBlack', fontSize: s.sp(30), color: '#000', textAlign: 'center' }}>!دیدگاه شما مسیر آینده ماست</div>
         <GrowingField
           value={text}
           onChange={(t) => {

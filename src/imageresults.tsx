@@ -122,7 +122,12 @@ function Card({ address, index, height, context }: { address: string; index: num
         height={height}
         fit="cover"
         placeholder={<InkDropLoader color="#255ab5" size={50} />}
-        error={<ImageNotSupported />}
+        // A faint ground keeps the white save button readable where no picture is.
+        error={
+          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#eceff1' }}>
+            <ImageNotSupported />
+          </div>
+        }
       />
       <button type="button" data-testid="save-image" className="kv-press" style={saveButton} onClick={() => void save(context, address)}>
         ذخیره در گالری

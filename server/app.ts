@@ -9,6 +9,7 @@ import { drawPicture } from './png.ts';
 import { serveStatic, resolveStaticDir } from './static.ts';
 import { Store, type Fault, type Job, type Settings, DEFAULT_SETTINGS } from './store.ts';
 import { TRANSLATE_PATH, translateRequest } from './translate.ts';
+import { WEBCHAT_SITE_PATH, webchatSite } from './webchat_site.ts';
 
 export { WEBCHAT_HOST, WEBCHAT_URL, ASSET_BASE_PATH } from './constants.ts';
 
@@ -472,6 +473,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (req.socket.destroyed) return;
 
+    if (path.startsWith(WEBCHAT_SITE_PATH)) {
+      const site = webchatSite(method, path);
+      return sendBytes(res, site.status, method === 'HEAD' ? Buffer.alloc(0) : site.body, site.type, site.headers);
+    }
     if (path === TRANSLATE_PATH) {
       const reply = translateRequest(method, rawUrl, raw, req.headers['content-type']);
       return sendJson(res, reply.status, reply.body);

@@ -7,6 +7,7 @@ import { faDigits } from './platform/digits';
 import type { HomeViewProps } from './app/modules/home/views/home_view';
 import { openExternal } from './platform/links';
 import { lazyPage, nav } from './platform/nav';
+import { WebViewApp } from './main';
 import { settings } from './settings';
 import { useScale } from './platform/scale';
 import { useCoinCount, type CoinCount } from './utils/CoinCount';
@@ -30,6 +31,7 @@ const chatModels: [id: string, name: string][] = [
 ];
 const chatEntries: Entry[] = [
   // chat entries
+  { label: 'چت رایگان', open: () => void nav.push(WebViewApp, {}) },
   ...chatModels.map(([chatModel, label]) => ({ label, open: (coinCount: CoinCount) => openSlide(HomeView, { chatModel, coinCount }) })),
 ];
 

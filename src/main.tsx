@@ -6,7 +6,7 @@ import { HomeController } from './app/modules/home/controllers/home_controller';
 import { LoadingSplash } from './LoadingSplash';
 import { installHttpOverrides, MyHttpOverrides } from './platform/http';
 import { log } from './platform/log';
-import { nav, NavigatorView } from './platform/nav';
+import { lazyPage, nav, NavigatorView } from './platform/nav';
 import { put } from './platform/registry';
 import { ScaledFrame } from './platform/scale';
 import { requestPersistence } from './platform/secureStore';
@@ -52,6 +52,9 @@ function preloadAssets(): void {
     img.src = '/' + path;
   }
 }
+
+/** The free web chat page; its code loads on the first opening. */
+export const WebViewApp = lazyPage<object>(() => import('./web_view_app').then((m) => ({ default: m.WebViewApp })));
 
 export async function initx(): Promise<void> {
   put(new HomeController());

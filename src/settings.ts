@@ -26,6 +26,17 @@ export const settings = {
   },
   /** The only host the web chat page may load. */
   webChatDomain: pick('VITE_WEBCHAT_DOMAIN', 'webchat.kavlo.app'),
+  /**
+   * Same-origin path that shows https://<host>/<path> on the web-chat domain as <proxy><host>/<path>
+   * (the stand-in site in dev and tests); "off" loads the site itself, cross-origin (see platform/webview).
+   */
+  get webChatProxy(): string | null {
+    const v = pick('VITE_WEBCHAT_PROXY', '/webchat-site/');
+    return v === 'off' ? null : new URL(v.endsWith('/') ? v : v + '/', origin() + '/').href;
+  },
+  /** The Google Fonts stylesheet and font-file services the web chat page adds to the site. */
+  fontsCssOrigin: pick('VITE_FONTS_CSS_ORIGIN', 'https://fonts.googleapis.com'),
+  fontsFileOrigin: pick('VITE_FONTS_FILE_ORIGIN', 'https://fonts.gstatic.com'),
   packageName: pick('VITE_PACKAGE_NAME', 'app.kavlo.android'),
   buildNumber: '19',
   displayVersion: '6.0.2',

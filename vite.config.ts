@@ -18,6 +18,7 @@ export default defineConfig({
       '^/+usermanager/': { target: backend, changeOrigin: true },
       '^/asset-store/': { target: backend, changeOrigin: true },
       '^/stand-in/': { target: backend, changeOrigin: true },
+      '^/webchat-site/': { target: backend, changeOrigin: true },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -31,5 +32,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    env: { VITE_WEBCHAT_PROXY: '/webchat-site/' },
   },
 });

@@ -31,7 +31,9 @@ export const settings = {
    * (the stand-in site in dev and tests); "off" loads the site itself, cross-origin (see platform/webview).
    */
   get webChatProxy(): string | null {
-    const v = pick('VITE_WEBCHAT_PROXY', '/webchat-site/');
+    // Off unless the build names a proxy: a site shown on the app's own origin gets the app's
+    // powers (its storage included), so only a site trusted like the app may be proxied.
+    const v = pick('VITE_WEBCHAT_PROXY', 'off');
     return v === 'off' ? null : new URL(v.endsWith('/') ? v : v + '/', origin() + '/').href;
   },
   /** The Google Fonts stylesheet and font-file services the web chat page adds to the site. */

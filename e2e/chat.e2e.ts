@@ -213,6 +213,8 @@ test.describe('chat', () => {
   test('signed out, the phone and token go as JSON null and the answer is the session card', async ({ page, backend }) => {
     await skipOnboarding(page, { reload: true });
     await expect(page.locator('[data-page="home"]')).toBeVisible();
+    // The deprecated models are listed only on the chat models' see-all page.
+    await page.locator('[data-section="chat-models"]').getByTestId('see-all').click();
     await openChat(page, 'Claude 2');
     await ask(page, 'سلام');
     await expect(page.locator('[data-card="session"]')).toBeVisible();

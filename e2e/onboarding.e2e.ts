@@ -110,12 +110,13 @@ test.describe('onboarding', () => {
       ),
     ).toBe(false);
 
-    // The next start goes straight home, without the slider or its player.
+    // The next start goes straight home, without the slider or its code (the player itself now
+    // comes with the home screen's banner animations).
     scripts.length = 0;
     await page.reload();
     await expect(page.getByTestId('balance')).toHaveText('۱۷۵');
     await expect(slider(page)).toHaveCount(0);
-    expect(scripts.some((u) => /lottie/.test(u))).toBe(false);
+    expect(scripts.some((u) => /onboarding/.test(u))).toBe(false);
   });
 
   test('leaving on page 2 shows the slider again at the next start', async ({ page }) => {

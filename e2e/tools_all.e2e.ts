@@ -17,8 +17,11 @@ async function toHome(page: Page, backend: Backend, balance = 100) {
 const requests = (backend: Backend, path: string): Promise<{ raw: string; body: any }[]> =>
   backend.control('requests?path=' + encodeURIComponent(path));
 
+// Home tiles whose title differs from their page's title.
+const TILE_LABEL: Record<string, string> = { 'خلاصه ساز متون': 'خلاصه سازی متن', مترجم: 'مترجم متن' };
+
 async function openTool(page: Page, title: string, name: string) {
-  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: TILE_LABEL[title] ?? title, exact: true }).click();
   const tool = page.locator(`[data-page="${name}"]`);
   await expect(tool).toBeVisible();
   await page.waitForTimeout(350); // the slide-in
@@ -35,7 +38,7 @@ test.beforeEach(({ page }) => {
 });
 test.afterEach(() => expect(errors).toEqual([]));
 
-// Page name, title (also the home button's label), number of option groups.
+// Page name, title (also the home tile's label but for TILE_LABEL), number of option groups.
 const TOOLS: [string, string, number][] = [
   ['dictionary', 'فرهنگ لغت', 3],
   ['emailAssist', 'دستیار ایمیل', 3],

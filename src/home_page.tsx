@@ -1,80 +1,44 @@
-// The home screen: the balance and one button per chat model and tool; every page it opens
-// gets the same CoinCount.
+// The home screen: the balance, the bell and the profile under a fixed app bar, then one
+// scrolling column of twelve sections. Every page it opens gets the same CoinCount. The back
+// key never removes it: it asks, and leaving closes the app.
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
-import { TEXT_BLUE, My_color } from './color';
-import { faDigits } from './platform/digits';
-import type { HomeViewProps } from './app/modules/home/views/home_view';
-import { openExternal } from './platform/links';
-import { lazyPage, nav } from './platform/nav';
+import { createElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { AppConstants } from './app/data/app_constants';
+import { slider } from './bigslider';
+import { ChatModelSection } from './catalogue/chat_models';
+import { ContentToolSection } from './catalogue/content_tools';
+import { WritingToolSection } from './catalogue/writing_tools';
+import { TEXT_BLUE } from './color';
+import { showNotifyDialog, showRatingDialog, TextController, type NotifyKind } from './comment_dialogs';
+import * as T from './home_texts';
+import type { ImageGeneratorProps } from './imagegen';
 import { WebViewApp } from './main';
+import { LottieLoop } from './Onboarding/lottie_loop';
+import { showDialog } from './platform/dialogs';
+import { faDigits } from './platform/digits';
+import { CachedImage } from './platform/imageCache';
+import { openExternal } from './platform/links';
+import { lazyPage, nav, useBackGuard, useRoute } from './platform/nav';
+import { useScale, type Scale } from './platform/scale';
 import { settings } from './settings';
-import { useScale } from './platform/scale';
+import { userOpCarousel } from './userOpSlider';
 import { useCoinCount, type CoinCount } from './utils/CoinCount';
+import './home.css';
 
-type Entry = { label: string; open: (coinCount: CoinCount) => void };
+const INK = TEXT_BLUE;
+const INK_75 = 'rgba(42, 72, 100, 0.75)';
+const CARD_BORDER = '1px solid rgb(224, 224, 224)';
 
-// Chat models: one button each.
-const HomeView = lazyPage<HomeViewProps>(() => import('./app/modules/home/views/home_view').then((m) => ({ default: m.HomeView })));
-const chatModels: [id: string, name: string][] = [
-  ['gpt-4o-mini', 'GPT-4O Mini'],
-  ['gpt-4o', 'GPT-4O'],
-  ['gpt-4-turbo', 'GPT-4 Turbo'],
-  ['gpt-4', 'GPT-4 Classic'],
-  ['claude-3.5-sonnet', 'Claude 3.5 Sonnet'],
-  ['claude-3-haiku', 'Claude 3 Haiku'],
-  ['gemini-1.5-flash', 'Gemini 1.5 Flash'],
-  ['gpt-3.5-turbo', 'GPT-3.5 Turbo'],
-  // Deprecated models keep their conversations and can still be asked.
-  ['claude-instant-1-100k', 'Claude 1'],
-  ['claude-2', 'Claude 2'],
-];
-const chatEntries: Entry[] = [
-  // chat entries
-  { label: 'چت رایگان', open: () => void nav.push(WebViewApp, {}) },
-  ...chatModels.map(([chatModel, label]) => ({ label, open: (coinCount: CoinCount) => openSlide(HomeView, { chatModel, coinCount }) })),
-];
+const imageGeneratorPage = lazyPage<ImageGeneratorProps>(() => import('./imagegen').then((m) => ({ default: m.imageGenerator })));
+const profilePage = lazyPage<object>(() => import('./profile').then((m) => ({ default: m.profile as ComponentType<object> })));
+const notifPage = lazyPage<object>(() => import('./notif_page').then((m) => ({ default: m.notif as ComponentType<object> })));
 
-// Tools: one button each.
-const dictionaryPage = lazyPage(async () => ({ default: (await import('./AiTools/dictionary_page')).dictionary }));
-const emailAssistPage = lazyPage(async () => ({ default: (await import('./AiTools/emailAssist_page')).emailAssist }));
-const grammarCorrectionPage = lazyPage(async () => ({ default: (await import('./AiTools/grammarCorrection_page')).grammarCorrection }));
-const summarizeToolPage = lazyPage(async () => ({ default: (await import('./AiTools/summarizeTool_page')).summarizeTool }));
-const sloganGenPage = lazyPage(async () => ({ default: (await import('./AiTools/sloganGen_page')).sloganGen }));
-const translatorPage = lazyPage(async () => ({ default: (await import('./AiTools/translator_page')).translator }));
-const jobInterviewPage = lazyPage(async () => ({ default: (await import('./AiTools/jobInterview_page')).jobInterview }));
-const resumeGenPage = lazyPage(async () => ({ default: (await import('./AiTools/resumeGen_page')).resumeGen }));
-const nameSuggesterPage = lazyPage(async () => ({ default: (await import('./AiTools/nameSuggester_page')).nameSuggester }));
-const postIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/postIdea_page')).postIdea }));
-const storyIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/storyIdea_page')).storyIdea }));
-const captionGeneratorPage = lazyPage(async () => ({ default: (await import('./contentWithAi/captionGenerator_page')).captionGenerator }));
-const reelsIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/reelsIdea_page')).reelsIdea }));
-const bloggeryIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/bloggeryIdea_page')).bloggeryIdea }));
-const titleGeneratorPage = lazyPage(async () => ({ default: (await import('./contentWithAi/titleGenerator_page')).titleGenerator }));
-const adIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/adIdea_page')).adIdea }));
-const replyStoryIdeaPage = lazyPage(async () => ({ default: (await import('./contentWithAi/replyStory_page')).replyStoryIdea }));
-const videoSenarioPage = lazyPage(async () => ({ default: (await import('./contentWithAi/videoSenario_page')).videoSenario }));
-const toolEntries: Entry[] = [
-  // tool entries
-  { label: 'فرهنگ لغت', open: (coinCount) => openSlide(dictionaryPage, { coinCount }) },
-  { label: 'دستیار ایمیل', open: (coinCount) => openSlide(emailAssistPage, { coinCount }) },
-  { label: 'تصحیح گرامری', open: (coinCount) => openSlide(grammarCorrectionPage, { coinCount }) },
-  { label: 'خلاصه ساز متون', open: (coinCount) => openSlide(summarizeToolPage, { coinCount }) },
-  { label: 'تولید کننده شعار', open: (coinCount) => openSlide(sloganGenPage, { coinCount }) },
-  { label: 'مترجم', open: (coinCount) => openSlide(translatorPage, { coinCount }) },
-  { label: 'شبیه ساز مصاحبه شغلی', open: (coinCount) => openSlide(jobInterviewPage, { coinCount }) },
-  { label: 'ایجاد کننده رزومه', open: (coinCount) => openSlide(resumeGenPage, { coinCount }) },
-  { label: 'پیشنهاد دهنده نام', open: (coinCount) => openSlide(nameSuggesterPage, { coinCount }) },
-  { label: 'ایده پست', open: (coinCount) => openSlide(postIdeaPage, { coinCount }) },
-  { label: 'ایده استوری', open: (coinCount) => openSlide(storyIdeaPage, { coinCount }) },
-  { label: 'تولید کننده کپشن', open: (coinCount) => openSlide(captionGeneratorPage, { coinCount }) },
-  { label: 'ایده ریلز', open: (coinCount) => openSlide(reelsIdeaPage, { coinCount }) },
-  { label: 'ایده بلاگری در استوری', open: (coinCount) => openSlide(bloggeryIdeaPage, { coinCount }) },
-  { label: 'تولید کننده عنوان جذاب', open: (coinCount) => openSlide(titleGeneratorPage, { coinCount }) },
-  { label: 'ایده تبلیغات', open: (coinCount) => openSlide(adIdeaPage, { coinCount }) },
-  { label: 'ایده استوری تعاملی', open: (coinCount) => openSlide(replyStoryIdeaPage, { coinCount }) },
-  { label: 'سناریو نویس ویدئو', open: (coinCount) => openSlide(videoSenarioPage, { coinCount }) },
-];
+/** Opens a page with the right-to-left slide of the catalogue. */
+export function openSlide<P extends object>(Page: ComponentType<P>, props: P): void {
+  void nav.push(Page, props, { transition: 'rtl', durationMs: 300, dedupe: true });
+}
+
+// ---- social links ----
 
 /** The three social-link operations: each hands its address to another app and does not wait. */
 export function eitaaSupportLink(): void {
@@ -128,50 +92,554 @@ export function SocialLinks() {
   );
 }
 
-/** Opens a page with the right-to-left slide of the catalogue. */
-export function openSlide<P extends object>(Page: ComponentType<P>, props: P): void {
-  void nav.push(Page, props, { transition: 'rtl', durationMs: 300, dedupe: true });
+// ---- state, timers and the back key ----
+
+/** What the home screen keeps for the rest of the run: the texts of its three dialog fields. */
+export class _homepageState {
+  readonly commentController = new TextController();
+  readonly imageNotifyController = new TextController();
+  readonly articleNotifyController = new TextController();
+}
+
+export const RENAME_NOTICE_DELAY_MS = 4000;
+
+/** One 4 s delay from the page's start; then the notice shows if the flag is true at that moment. */
+export function useRenameNotice(show: () => void = showRenameNotice): void {
+  const latest = useRef(show);
+  latest.current = show;
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (AppConstants.first_time === true) latest.current();
+    }, RENAME_NOTICE_DELAY_MS);
+    // A page that is gone shows nothing.
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+/** The answer of the back guard: do not leave the page. */
+export function nothing(): Promise<boolean> {
+  return Promise.resolve(false);
+}
+
+/** The free image card's views text, worked out at every build. */
+export function imageViewsText(): string {
+  return new AppConstants().getNumByModelId('image') + T.VIEWS_SUFFIX;
+}
+
+// ---- dialogs of this page ----
+
+export function showExitDialog() {
+  return showDialog<void>((close) => <ExitDialog close={() => close()} />, { barrierDismissible: true });
+}
+
+function ExitDialog({ close }: { close: () => void }) {
+  const s = useScale();
+  const button = (label: string, background: string, color: string, onTap: () => void, fontSize?: number) => (
+    <button
+      type="button"
+      className="kv-tap"
+      onClick={onTap}
+      style={{ border: 'none', borderRadius: 20, background, color, fontFamily: 'IRANSansMedium', fontSize: fontSize ?? 14, padding: '6px 22px', boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div
+      data-dialog="exit"
+      dir="ltr"
+      style={{
+        width: (s.W * 5) / 6,
+        height: s.H / 6,
+        background: '#fff',
+        borderRadius: s.w(26),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'center',
+        gap: s.H / 50,
+        boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18)',
+      }}
+    >
+      <div dir="rtl" style={{ textAlign: 'center', fontFamily: 'IRANSansBold', fontSize: 16, color: '#000' }}>
+        {T.EXIT_QUESTION}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        {button(T.EXIT_YES, '#e0e0e0', '#000', () => {
+          close();
+          nav.onLeaveApp();
+        }, 14)}
+        {button(T.EXIT_NO, '#03a9f4', '#fff', close)}
+      </div>
+    </div>
+  );
+}
+
+export function showRenameNotice() {
+  return showDialog<void>((close) => <RenameNotice close={() => close()} />, { transition: 'fade', durationMs: 300, barrierDismissible: true });
+}
+
+function ArrowRightIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ display: 'block', flex: 'none' }}>
+      <path d="M4 12h15M13 5.5l6.5 6.5-6.5 6.5" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+const RenameNotice = observer(function RenameNotice({ close }: { close: () => void }) {
+  const s = useScale();
+  const name = { fontFamily: 'IRANSansBold', fontSize: s.sp(25), lineHeight: 1.5, color: '#000' };
+  return (
+    <NoticeCard>
+      <div style={{ height: s.h(10) }} />
+      <div style={{ width: s.w(650), maxWidth: '100%', display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <img src="/assets/images/logo.png" alt="" style={{ width: s.w(140), height: s.w(145), objectFit: 'cover', borderRadius: s.w(12), display: 'block' }} />
+          <div style={{ height: s.h(23) }} />
+          <div style={name}>Tavesh</div>
+        </div>
+        <div style={{ color: INK }}>
+          <ArrowRightIcon size={Math.max(20, s.sp(40))} />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <img src="/assets/images/logo.svg" alt="" style={{ height: s.w(160), width: 'auto', display: 'block' }} />
+          <div style={{ height: s.h(5) }} />
+          <div style={name}>{T.NEW_NAME}</div>
+        </div>
+      </div>
+      <div dir="rtl" style={{ marginTop: s.h(12), textAlign: 'center', fontFamily: 'IRANSansMedium', fontSize: s.sp(25), lineHeight: 1.6, color: '#000' }}>
+        {T.RENAME_SENTENCE}
+      </div>
+      <button
+        type="button"
+        className="kv-tap"
+        onClick={close}
+        style={{ marginTop: s.h(24), width: '100%', border: 'none', borderRadius: s.w(14), background: '#00ca71', color: '#fff', fontFamily: 'IRANSansBold', fontSize: s.sp(23), lineHeight: 1.6, padding: `${s.h(12)}px 0` }}
+      >
+        {T.RENAME_OK}
+      </button>
+    </NoticeCard>
+  );
+});
+
+function NoticeCard({ children }: { children: ReactNode }) {
+  const s = useScale();
+  return (
+    <NoticeMotion>
+      <div
+        data-dialog="rename"
+        dir="ltr"
+        style={{ background: '#fff', borderRadius: s.w(24), padding: `${s.h(20)}px ${s.w(20)}px`, maxWidth: s.W - 24, display: 'flex', flexDirection: 'column', alignItems: 'center', boxShadow: '0 6px 24px rgba(0, 0, 0, 0.18)' }}
+      >
+        {children}
+      </div>
+    </NoticeMotion>
+  );
+}
+
+const NoticeMotion = observer(function NoticeMotion({ children }: { children: ReactNode }) {
+  const route = useRoute();
+  return <div style={{ animation: `kv-notice-${route.leaving ? 'out' : 'in'} 300ms ease both` }}>{children}</div>;
+});
+
+// ---- the app bar ----
+
+const Balance = observer(function Balance({ coinCount, s }: { coinCount: CoinCount; s: Scale }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: s.w(10) }}>
+      <img src="/assets/images/coins.svg" alt="" draggable={false} style={{ height: s.h(55), width: 'auto', display: 'block' }} />
+      {/* Left to right, so a minus sign stays in front of the digits. */}
+      <span data-testid="balance" dir="ltr" style={{ fontFamily: 'IRANSansFNumBold', fontSize: s.sp(32), lineHeight: 1.4, color: INK }}>
+        {faDigits(coinCount.count)}
+      </span>
+    </div>
+  );
+});
+
+function RoundIcon({ s, label, icon, onTap, badge }: { s: Scale; label: string; icon: string; onTap: () => void; badge?: boolean }) {
+  const side = s.w(62);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={label}
+      className="kv-tap"
+      onClick={onTap}
+      style={{ position: 'relative', width: side, height: side, flex: 'none', border: 'none', borderRadius: '50%', background: 'rgba(42, 72, 100, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
+    >
+      <img src={icon} alt="" draggable={false} style={{ width: side * 0.55, height: side * 0.55, display: 'block' }} />
+      {badge && (
+        <span
+          data-testid="news-badge"
+          style={{ position: 'absolute', top: side * 0.02, left: side * 0.04, width: side * 0.24, height: side * 0.24, borderRadius: '50%', background: '#f44336', animation: 'kv-badge-in 500ms ease-out both' }}
+        />
+      )}
+    </button>
+  );
+}
+
+function AppBar({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
+  return (
+    <header
+      data-testid="home-app-bar"
+      style={{ height: s.h(80), flex: 'none', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${s.w(30)}px` }}
+    >
+      <Balance coinCount={coinCount} s={s} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: s.w(25) }}>
+        <RoundIcon
+          s={s}
+          label="notifications"
+          icon="/assets/images/notif.svg"
+          badge={AppConstants.show_news === true}
+          onTap={() => void nav.push(notifPage, {}, { transition: 'ttb', durationMs: 500, dedupe: true })}
+        />
+        <RoundIcon s={s} label="profile" icon="/assets/images/user.svg" onTap={() => void nav.push(profilePage, {}, { transition: 'platform', durationMs: 300, dedupe: true })} />
+      </div>
+    </header>
+  );
+}
+
+// ---- sections ----
+
+function Heading({ s, title, trailing }: { s: Scale; title: string; trailing?: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        marginTop: s.h(15),
+        marginBottom: s.h(8),
+        paddingInlineStart: s.w(35),
+        paddingInlineEnd: s.w(30),
+        color: INK,
+      }}
+    >
+      <h2 style={{ margin: 0, fontFamily: 'IRANSansBlack', fontWeight: 'normal', fontSize: s.sp(24), lineHeight: 1.5 }}>{title}</h2>
+      {trailing}
+    </div>
+  );
+}
+
+function FreeCard({
+  s,
+  testId,
+  label,
+  picture,
+  title,
+  views,
+  onTap,
+}: {
+  s: Scale;
+  testId: string;
+  label?: string;
+  picture: ReactNode;
+  title: string;
+  views: string;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-testid={testId}
+      className="kv-ripple"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{
+        width: s.w(325),
+        height: '100%',
+        background: '#fff',
+        border: CARD_BORDER,
+        borderRadius: s.w(12),
+        padding: `${s.h(16)}px ${s.w(20)}px ${s.h(14)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        alignItems: 'flex-start',
+        color: INK,
+      }}
+    >
+      <div style={{ width: s.w(90), height: s.w(90), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>{picture}</div>
+      <div style={{ fontFamily: 'IRANSansFNumBold', fontSize: s.sp(25), lineHeight: 1.4, whiteSpace: 'nowrap' }}>{title}</div>
+      <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ background: '#f44336', color: '#fff', fontFamily: 'IRANSansBold', fontSize: s.sp(19), lineHeight: 1.5, borderRadius: s.w(8), padding: `0 ${s.w(12)}px` }}>
+          {T.FREE_TAG}
+        </span>
+        <span data-testid="views" style={{ fontFamily: 'IRANSansFNumBold', fontSize: s.sp(19), lineHeight: 1.5, color: INK_75, whiteSpace: 'pre' }}>
+          {views}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function FreeAiSection({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
+  const circle = s.w(90);
+  return (
+    <section data-section="free-ai" dir="rtl">
+      <Heading s={s} title={T.FREE_HEADING} />
+      <div style={{ width: s.w(665), height: s.h(220), margin: `${s.h(6)}px auto 0`, display: 'flex', justifyContent: 'space-between' }}>
+        <FreeCard
+          s={s}
+          testId="free-webchat"
+          label="چت رایگان"
+          picture={
+            <img
+              src="/assets/images/taveshwhite.png"
+              alt=""
+              draggable={false}
+              style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', border: '1px solid #000', display: 'block' }}
+            />
+          }
+          title={T.WEBCHAT_TITLE}
+          views={T.WEBCHAT_VIEWS}
+          onTap={() => void nav.push(WebViewApp, {})}
+        />
+        <FreeCard
+          s={s}
+          testId="free-image"
+          label={T.IMAGE_TITLE}
+          picture={
+            <div style={{ width: circle, height: circle, display: 'flex', justifyContent: 'center' }}>
+              <img src="/assets/images/imgen.png" alt="" draggable={false} style={{ height: '100%', width: 'auto', display: 'block' }} />
+            </div>
+          }
+          title={T.IMAGE_TITLE}
+          views={imageViewsText()}
+          onTap={() => openSlide(imageGeneratorPage, { coinCount })}
+        />
+      </div>
+    </section>
+  );
+}
+
+function FeatureBanner({
+  s,
+  section,
+  background,
+  height,
+  title,
+  subtitle,
+  animation,
+  onTap,
+}: {
+  s: Scale;
+  section: string;
+  background: string;
+  height: number;
+  title: string;
+  subtitle: string;
+  animation: string;
+  onTap: () => void;
+}) {
+  return (
+    <section data-section={section} dir="rtl" style={{ padding: `${s.h(25)}px ${s.w(30)}px ${s.h(5)}px` }}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid={section}
+        className="kv-ripple"
+        onClick={onTap}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+        style={{ height: s.h(height), borderRadius: s.w(20), background, color: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${s.w(30)}px`, gap: s.w(16) }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontFamily: 'IRANSansBlack', fontSize: s.sp(28), lineHeight: 1.5 }}>{title}</div>
+          <div style={{ fontFamily: 'IRANSansMedium', fontSize: s.sp(22), lineHeight: 1.5, opacity: 0.95 }}>{subtitle}</div>
+        </div>
+        <div style={{ width: s.h(height) * 1.2, height: '100%', flex: 'none' }}>
+          <LottieLoop path={animation} height={s.h(height)} />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function PlusIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true" style={{ display: 'block', flex: 'none' }}>
+      <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function CommentsHeading({ s, state }: { s: Scale; state: _homepageState }) {
+  return (
+    <section data-section="comments-heading" dir="rtl">
+      <Heading
+        s={s}
+        title={T.COMMENTS_HEADING}
+        trailing={
+          <button
+            type="button"
+            data-testid="add-comment"
+            className="kv-plain-button"
+            onClick={() => void showRatingDialog(state.commentController)}
+            style={{ display: 'flex', alignItems: 'center', gap: s.w(6), fontFamily: 'IRANSansBold', fontSize: s.sp(22), lineHeight: 1.5, color: INK, flex: 'none' }}
+          >
+            {T.ADD_COMMENT}
+            <PlusIcon size={Math.max(16, s.sp(30))} />
+          </button>
+        }
+      />
+    </section>
+  );
+}
+
+interface TutorialPost {
+  image_url: string;
+  title: string;
+  click_url: string;
+}
+
+/** Posts with all three texts; one that lacks any is left out rather than shown half. */
+export function tutorialPosts(list: readonly unknown[]): TutorialPost[] {
+  const isText = (v: unknown) => typeof v === 'string';
+  return list.filter((p): p is TutorialPost => {
+    if (typeof p !== 'object' || p === null || Array.isArray(p)) return false;
+    const post = p as Record<string, unknown>;
+    return isText(post['image_url']) && isText(post['title']) && isText(post['click_url']);
+  });
+}
+
+function TutorialsSection({ s }: { s: Scale }) {
+  const inner = s.w(390 - 24);
+  return (
+    <section data-section="tutorials" dir="rtl">
+      <Heading
+        s={s}
+        title={T.TUTORIALS_HEADING}
+        trailing={
+          // Holds its place and shows nothing; a tap on it does nothing.
+          <span aria-hidden="true" style={{ opacity: 0, fontFamily: 'IRANSansBold', fontSize: s.sp(22), lineHeight: 1.5, flex: 'none', pointerEvents: 'none' }}>
+            {T.SEE_ALL}
+          </span>
+        }
+      />
+      <div className="kv-home-strip" data-testid="tutorial-strip" style={{ paddingBottom: s.h(50) }}>
+        <div style={{ display: 'inline-flex', alignItems: 'flex-start', paddingInlineStart: s.w(30), paddingInlineEnd: s.w(30), paddingTop: s.h(10) }}>
+          {tutorialPosts(AppConstants.instagram_posts ?? []).map((post, i) => (
+            <div
+              key={i}
+              role="button"
+              tabIndex={0}
+              data-testid="tutorial"
+              className="kv-ripple"
+              onClick={() => void openExternal(post.click_url)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  void openExternal(post.click_url);
+                }
+              }}
+              style={{
+                width: s.w(390),
+                height: s.h(480),
+                flex: 'none',
+                marginInlineEnd: s.w(20),
+                background: '#fff',
+                border: CARD_BORDER,
+                borderRadius: s.w(13),
+                padding: s.w(12),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                overflow: 'hidden',
+              }}
+            >
+              {/* A picture that cannot be loaded leaves its frame empty. */}
+              <CachedImage src={post.image_url} fit="cover" width={inner} height={inner / 1.1} style={{ borderRadius: s.w(10), flex: 'none' }} placeholder={null} error={null} />
+              <div style={{ marginTop: s.h(14), width: s.w(360), maxWidth: '100%', textAlign: 'center', fontFamily: 'IRANSansMedium', fontSize: s.sp(23), lineHeight: 1.5, color: INK, overflowWrap: 'anywhere' }}>
+                {post.title}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function SocialSection({ s }: { s: Scale }) {
+  return (
+    <section data-section="social" dir="rtl" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color: INK, paddingBottom: s.h(50) }}>
+      <div style={{ fontFamily: 'IRANSansBlack', fontSize: s.sp(27), lineHeight: 1.5 }}>{T.SOCIAL_HEADING}</div>
+      <div style={{ marginTop: s.h(10), fontFamily: 'IRANSansBold', fontSize: s.sp(22), lineHeight: 1.5, opacity: 0.8 }}>{T.SOCIAL_SUBTITLE}</div>
+      <div style={{ marginTop: s.h(30) }}>
+        <SocialLinks />
+      </div>
+    </section>
+  );
+}
+
+/** The home body: the app bar and the twelve sections, in order, whatever the settings hold. */
+function HomeBody({ coinCount, state }: { coinCount: CoinCount; state: _homepageState }) {
+  const s = useScale();
+  const notify = (kind: NotifyKind) => () => void showNotifyDialog(kind, kind === 'image' ? state.imageNotifyController : state.articleNotifyController);
+  return (
+    <div data-page="home" dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
+      <AppBar s={s} coinCount={coinCount} />
+      <div className="kv-home-body" data-testid="home-body">
+        <section data-section="banner-carousel" style={{ marginTop: s.h(6) }}>
+          {createElement(slider)}
+        </section>
+        <FreeAiSection s={s} coinCount={coinCount} />
+        <ChatModelSection coinCount={coinCount} />
+        <FeatureBanner
+          s={s}
+          section="image-banner"
+          background="#448aff"
+          height={150}
+          title={T.IMAGE_BANNER_TITLE}
+          subtitle={T.IMAGE_BANNER_SUBTITLE}
+          animation="/assets/images/robot.json"
+          onTap={notify('image')}
+        />
+        <ContentToolSection coinCount={coinCount} />
+        <FeatureBanner
+          s={s}
+          section="article-banner"
+          background="#673ab7"
+          height={140}
+          title={T.ARTICLE_BANNER_TITLE}
+          subtitle={T.ARTICLE_BANNER_SUBTITLE}
+          animation="/assets/images/article.json"
+          onTap={notify('article')}
+        />
+        <WritingToolSection coinCount={coinCount} />
+        <CommentsHeading s={s} state={state} />
+        <section data-section="comment-carousel">{createElement(userOpCarousel)}</section>
+        <TutorialsSection s={s} />
+        <SocialSection s={s} />
+        <div data-section="closing-space" style={{ height: s.h(90) }} />
+      </div>
+    </div>
+  );
 }
 
 export const homepage = observer(function homepage() {
   const coinCount = useCoinCount();
-  const s = useScale();
-  const section = (title: string, entries: Entry[]) => (
-    <section style={{ marginTop: s.h(30) }}>
-      <h2 style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(30), margin: `0 0 ${s.h(12)}px` }}>{title}</h2>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: s.w(14) }}>
-        {entries.map((e) => (
-          <button
-            key={e.label}
-            type="button"
-            onClick={() => e.open(coinCount)}
-            style={{
-              border: 'none',
-              borderRadius: 14,
-              background: My_color.textFilledColor,
-              color: TEXT_BLUE,
-              fontFamily: 'IRANSansMedium',
-              fontSize: s.sp(24),
-              padding: `${s.h(14)}px ${s.w(22)}px`,
-            }}
-          >
-            {e.label}
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-  return (
-    <div data-page="home" dir="rtl" style={{ flex: 1, overflowY: 'auto', padding: `${s.h(30)}px ${s.w(30)}px` }}>
-      <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontFamily: 'IRANSansBlack', fontSize: s.sp(36), color: TEXT_BLUE }}>کاولو</span>
-        <span data-testid="balance" style={{ display: 'flex', alignItems: 'center', gap: s.w(8), fontFamily: 'IRANSansBold', fontSize: s.sp(28) }}>
-          <img src="/assets/images/coins.svg" alt="" style={{ height: s.h(44) }} />
-          {faDigits(coinCount.count)}
-        </span>
-      </header>
-      {section('چت با هوش مصنوعی', chatEntries)}
-      {section('ابزارها', toolEntries)}
-    </div>
-  );
+  const state = useRef<_homepageState | null>(null);
+  state.current ??= new _homepageState();
+  useRenameNotice();
+  useBackGuard(() => {
+    void showExitDialog();
+    return nothing();
+  });
+  // Read here so that every notify of the balance builds the whole body again.
+  void coinCount.count;
+  return <HomeBody coinCount={coinCount} state={state.current} />;
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { LoadingSplash } from '../LoadingSplash';
@@ -26,6 +26,12 @@ vi.mock('../home_page', async (importOriginal) => {
       return <real.homepage />;
     },
   };
+});
+
+// The mocked module is ready before the slider's preload asks for it: a request made while the
+// mock factory is still importing the real page would get the real page.
+beforeAll(async () => {
+  await import('../home_page');
 });
 
 beforeEach(() => {
@@ -121,7 +127,8 @@ describe('the finish', () => {
     expect(await screen.findByText('۷۰')).toBeTruthy();
     act(() => balances[0].updateCount(5));
     expect(screen.getByTestId('balance').textContent).toBe('۵');
-    await act(() => nav.systemBack());
+    // The back key never removes the home screen (it asks first); leave it by popping.
+    act(() => void nav.pop());
     await settle(350);
     expect(nav.live).toHaveLength(1);
     act(() => finishButton().click());

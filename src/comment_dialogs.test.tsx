@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import { makeRatingHandler, sendComment, sendNotify, showNotifyDialog, showRatingDialog, TextController, type NotifyKind } from './comment_dialogs';
+import { nav, NavigatorView } from './platform/nav';
+import { _resetSecureStore, write } from './platform/secureStore';
+
+const market = vi.hoisted(() => ({ openMarketComments: vi.fn(async () => true) }));
+vi.mock('./platform/market', () => market);
+
+let bodies: string[] = [];
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  _resetSecureStore();
+  bodies = [];
+  market.openMarketComments.mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+    bodies.push(String(init.body));
+    return new Response('{}');
+  });
+});
+afterEach(() => {
+  act(() => nav._reset());
+  vi.unstubAllGlobals();
+});
+
+const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+const field = (text: string) => Object.assign(new TextController(), { text });
+
+describe('what a send posts', () => {
+  const IMAGE = 'نیازمند اطلاع رسانی قابلیت تصویر';
+  const ARTICLE = 'نیازمند اطلاع رسانی قابلیت تولید مقاله';
+  it.each<[string, () => void, string | null, string[]]>([
+    ['a comment', () => sendComment(field('خوبه')), '09120000001', ['{"phone":"09120000001","text":"خوبه"}']],
+    ['a comment of spaces, untrimmed', () => sendComment(field('  ')), '09120000001', ['{"phone":"09120000001","text":"  "}']],
+    ['an empty comment', () => sendComment(field('')), '09120000001', []],
+    ['a comment without a stored phone', () => sendComment(field('x')), null, ['{"phone":"Unknown","text":"x"}']],
+    ['an image notify-me number', () => sendNotify('image', field('0912 345')), '09120000001', [`{"phone":"09120000001","text":"${IMAGE}0912 345"}`]],
+    ['an article notify-me number, unchecked', () => sendNotify('article', field('abc')), null, [`{"phone":"Unknown","text":"${ARTICLE}abc"}`]],
+    ['an empty notify-me field', () => sendNotify('image', field('')), null, []],
+  ])('%s', async (_name, send, phone, expected) => {
+    if (phone) await write('phone', phone);
+    send();
+    await settle();
+    expect(bodies).toEqual(expected);
+  });
+
+  it('clears the field once sent; the same number twice makes two requests', async () => {
+    const f = field('0912');
+    sendNotify('image', f);
+    expect(f.text).toBe('');
+    f.text = '0912';
+    sendNotify('image', f);
+    await settle();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toBe(bodies[1]);
+  });
+});
+
+describe('the rating handler', () => {
+  it.each<[number, 'comment' | 'market']>([
+    [0, 'market'],
+    [1, 'market'],
+    [1.1, 'market'],
+    [1.11, 'comment'],
+    [2, 'comment'],
+    [3.0, 'comment'],
+    [3.01, 'market'],
+    [4, 'market'],
+    [5, 'market'],
+  ])('after the first report, %s leads to the %s', async (r, where) => {
+    const calls: string[] = [];
+    const onRating = makeRatingHandler({
+      openComment: async () => void calls.push('comment'),
+      closeRating: () => calls.push('close'),
+      openMarket: () => calls.push('market'),
+    });
+    onRating(1.01);
+    expect(calls).toEqual([]);
+    onRating(r);
+    await Promise.resolve();
+    await Promise.resolve();
+    // The comment dialog is waited for before the rating dialog closes; the market comes after it closes.
+    expect(calls).toEqual(where === 'comment' ? ['comment', 'close'] : ['close', 'market']);
+  });
+
+  it('swallows only the first report of each dialog', () => {
+    const openMarket = vi.fn();
+    const a = makeRatingHandler({ openComment: async () => {}, closeRating: () => {}, openMarket });
+    a(5);
+    a(5);
+    const b = makeRatingHandler({ openComment: async () => {}, closeRating: () => {}, openMarket });
+    b(5);
+    expect(openMarket).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the dialogs', () => {
+  const dialog = (name: string) => document.querySelector(`[data-dialog="${name}"]`);
+  const barrierOfTop = () => [...document.querySelectorAll('.kv-barrier')].pop() as HTMLElement;
+
+  it('opened and closed without a choice: nothing opens, nothing is sent', async () => {
+    render(<NavigatorView />);
+    act(() => void showRatingDialog(new TextController()));
+    await settle();
+    expect(dialog('rating')).not.toBeNull();
+    act(() => barrierOfTop().click());
+    await settle(350);
+    expect(nav.routes).toHaveLength(0);
+    expect(market.openMarketComments).not.toHaveBeenCalled();
+    expect(bodies).toEqual([]);
+  });
+
+  it('the second face opens the comment dialog; its send closes both and posts the text', async () => {
+    await write('phone', '09120000001');
+    const comment = new TextController();
+    render(<NavigatorView />);
+    act(() => void showRatingDialog(comment));
+    await settle();
+    act(() => screen.getByTestId('face-2').click());
+    await settle();
+    expect(dialog('comment')).not.toBeNull();
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'خیلی خوبه' } });
+    act(() => screen.getByText('ارسال دیدگاه').click());
+    await settle(350);
+    expect(nav.routes).toHaveLength(0);
+    expect(bodies).toEqual(['{"phone":"09120000001","text":"خیلی خوبه"}']);
+    expect(comment.text).toBe('');
+  });
+
+  it('a comment dialog closed outside sends nothing, closes the rating too, and keeps the text', async () => {
+    const comment = new TextController();
+    render(<NavigatorView />);
+    act(() => void showRatingDialog(comment));
+    await settle();
+    act(() => screen.getByTestId('face-3').click());
+    await settle();
+    fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'نیمه کاره' } });
+    act(() => barrierOfTop().click());
+    await settle(350);
+    expect(nav.routes).toHaveLength(0);
+    expect(bodies).toEqual([]);
+    act(() => void showRatingDialog(comment));
+    await settle();
+    act(() => screen.getByTestId('face-2').click());
+    await settle();
+    expect((screen.getByTestId('comment-field') as HTMLTextAreaElement).value).toBe('نیمه کاره');
+  });
+
+  it.each([1, 4, 5])('face %i closes the rating dialog and opens the market page', async (n) => {
+    render(<NavigatorView />);
+    act(() => void showRatingDialog(new TextController()));
+    await settle();
+    act(() => screen.getByTestId('face-' + n).click());
+    await settle(350);
+    expect(nav.routes).toHaveLength(0);
+    expect(market.openMarketComments).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<NotifyKind>(['image', 'article'])('the %s notify-me dialog sends on "ثبت شماره" and keeps an unsent number', async (kind) => {
+    const f = new TextController();
+    render(<NavigatorView />);
+    act(() => void showNotifyDialog(kind, f));
+    await settle();
+    fireEvent.change(screen.getByTestId('notify-field'), { target: { value: '0912' } });
+    act(() => barrierOfTop().click());
+    await settle(350);
+    expect(bodies).toEqual([]);
+    act(() => void showNotifyDialog(kind, f));
+    await settle();
+    expect((screen.getByTestId('notify-field') as HTMLInputElement).value).toBe('0912');
+    act(() => screen.getByText('ثبت شماره').click());
+    await settle(350);
+    expect(nav.routes).toHaveLength(0);
+    expect(bodies).toHaveLength(1);
+    expect(JSON.parse(bodies[0]).text.endsWith('0912')).toBe(true);
+    expect(f.text).toBe('');
+  });
+});

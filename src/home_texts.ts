@@ -1,0 +1,31 @@
+// The home screen's own texts.
+
+export const FREE_HEADING = 'هوش مصنوعی های رایگان:';
+export const FREE_TAG = 'رایگان';
+export const WEBCHAT_VIEWS = '1.2M بازدید';
+export const WEBCHAT_TITLE = 'چت با هوش مصنوعی';
+export const IMAGE_TITLE = 'تصویر با هوش مصنوعی';
+export const VIEWS_SUFFIX = ' بازدید';
+export const TUTORIALS_HEADING = 'آموزش هوش مصنوعی:';
+export const SEE_ALL = 'مشاهده همه';
+export const SOCIAL_HEADING = 'شبکه های اجتماعی';
+export const SOCIAL_SUBTITLE = 'کاولو | جعبه ابزار هوش مصنوعی شما';
+export const EXIT_QUESTION = 'آیا می خواهید خارج شوید؟';
+export const EXIT_YES = 'بله';
+export const EXIT_NO = 'نه';
+export const RENAME_SENTENCE = 'در بروزرسانی جدید، آیکون و نام برنامه عوض شده، همدیگه رو گم نکنیم!';
+export const RENAME_OK = 'فهمیدم';
+export const NEW_NAME = 'کاولو';
+export const IMAGE_BANNER_TITLE = 'تولید تصویر با هوش مصنوعی';
+export const IMAGE_BANNER_SUBTITLE = 'هوش مصنوعی Stable Diffusion';
+export const ARTICLE_BANNER_TITLE = 'نگارش مقاله با هوش مصنوعی';
+export const ARTICLE_BANNER_SUBTITLE = 'در سریع ترین زمان ممکن';
+export const COMMENTS_HEADING = 'نظرات شما:';
+export const ADD_COMMENT = 'اضافه کردن نظر';
+export const RATING_TEXT = '!به نظرات شما اهمیت می دهیم';
+export const COMMENT_TEXT = '!دیدگاه شما مسیر آینده ماست';
+export const COMMENT_SEND = 'ارسال دیدگاه';
+export const NOTIFY_SEND = 'ثبت شماره';
+export const NOTIFY_TEXT = 'این امکان در نسخه بعدی در دسترس خواهد بود برای اطلاع از فعالسازی این امکان از طریق پیامک، شماره خود را وارد کنید!';
+export const IMAGE_NOTIFY_PREFIX = 'نیازمند اطلاع رسانی قابلیت تصویر';
+export const ARTICLE_NOTIFY_PREFIX = 'نیازمند اطلاع رسانی قابلیت تولید مقاله';

@@ -263,10 +263,14 @@ test('the back key asks before leaving: "نه" and the back key keep the app, "�
   await expect(dialog(page, 'exit')).toHaveCount(0);
   await expect(home(page)).toBeVisible();
 
-  // A page with a history of its own (a reload keeps the entries of the document before it):
-  // leaving goes back past the app's entries.
+  // Leaving goes back past the app's own entries, also after reloads (a reload keeps the
+  // entries of the document before it).
   const fresh = await context.newPage();
   await fresh.goto('/');
+  await expect(home(fresh)).toBeVisible();
+  await fresh.reload();
+  await expect(home(fresh)).toBeVisible();
+  await fresh.reload();
   await expect(home(fresh)).toBeVisible();
   await fresh.goBack();
   await fresh.getByRole('button', { name: 'بله', exact: true }).click();

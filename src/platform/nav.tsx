@@ -266,8 +266,12 @@ export class Navigator {
   installHistory(): void {
     if (this.historyInstalled || typeof window === 'undefined') return;
     this.historyInstalled = true;
-    window.history.replaceState({ kavlo: 'base' }, '');
-    window.history.pushState({ kavlo: 'top' }, '');
+    // After a reload the entry above the base is already ours: reuse it, so that leaving the
+    // app still steps back past exactly two entries.
+    if ((window.history.state as { kavlo?: string } | null)?.kavlo !== 'top') {
+      window.history.replaceState({ kavlo: 'base' }, '');
+      window.history.pushState({ kavlo: 'top' }, '');
+    }
     window.addEventListener('popstate', () => {
       if (this.leavingApp) return;
       window.history.pushState({ kavlo: 'top' }, '');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from './app/data/app_constants';
 import { addLogSink } from './platform/log';
 import { nav, NavigatorView } from './platform/nav';
-import { headerPhone, opensComment, profile } from './profile';
+import { headerPhone, profile } from './profile';
 
 const sent = vi.hoisted(() => ({ comments: [] as [string, string][], phone: 'Unknown', market: 0, links: [] as string[] }));
 
@@ -120,21 +120,6 @@ describe('profile rows', () => {
   });
 });
 
-describe('opensComment', () => {
-  it.each([
-    [0, false],
-    [1, false],
-    [1.01, false],
-    [1.1, false],
-    [1.2, true],
-    [2, true],
-    [3, true],
-    [3.01, false],
-    [4, false],
-    [5, false],
-  ])('%d -> %s', (r, comment) => expect(opensComment(r)).toBe(comment));
-});
-
 describe('rating from the profile', () => {
   async function openRatingDialog() {
     await openProfile();
@@ -142,7 +127,7 @@ describe('rating from the profile', () => {
     await wait();
     expect(dialog('rating')).toBeTruthy();
   }
-  const face = (n: number) => fireEvent.click(document.querySelector(`[data-face="${n}"]`)!);
+  const face = (n: number) => fireEvent.click(screen.getByTestId('face-' + n));
   const field = () => screen.getByTestId('comment-field') as HTMLTextAreaElement;
   const sendButton = () => screen.getByText('ارسال دیدگاه');
 

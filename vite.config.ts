@@ -32,6 +32,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
-    env: { VITE_WEBCHAT_PROXY: '/webchat-site/' },
+    env: { VITE_WEBCHAT_PROXY: '/webchat-site/', VITE_TRANSLATE_BASE: '/stand-in' },
   },
 });

@@ -20,9 +20,10 @@ export const settings = {
   get assetStoreBase(): string {
     return pick('VITE_ASSET_STORE_BASE', origin() + '/asset-store/');
   },
-  /** Base of the translation web service ("https://translate.googleapis.com" in a release); "/translate_a/single" is appended. */
+  /** Base of the translation web service; "/translate_a/single" is appended. A path is on the page's own origin. */
   get translateBase(): string {
-    return pick('VITE_TRANSLATE_BASE', origin() + '/stand-in').replace(/\/+$/, '');
+    const v = pick('VITE_TRANSLATE_BASE', 'https://translate.googleapis.com').replace(/\/+$/, '');
+    return v.startsWith('/') ? origin() + v : v;
   },
   /** The only host the web chat page may load. */
   webChatDomain: pick('VITE_WEBCHAT_DOMAIN', 'webchat.kavlo.app'),

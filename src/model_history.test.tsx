@@ -1,36 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from './contentWithAi/test_backend';
 import { STEP2_PATH } from './contentWithAi/utils/network';
+import { closeScreensAfterEach, freshStoresAndLogs } from './contentWithAi/tool_test_helpers';
 import { completeIfUnfinished } from './contentWithAi/utils/records';
 import { fetchDataFromHive, history } from './model_history';
-import { _resetOpenBoxes, openBox } from './platform/boxes';
-import { addLogSink } from './platform/log';
+import { openBox } from './platform/boxes';
 import { nav, NavigatorView } from './platform/nav';
-import { snackbar, SnackBarView } from './platform/snackbar';
+import { SnackBarView } from './platform/snackbar';
 import { HiveHelper } from './utils/hivehelper';
 
 vi.mock('./platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
 
 const KEY = 'EmailAssistant';
-let logs: string[] = [];
-let stopLogs = () => {};
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  _resetOpenBoxes();
-  logs = [];
-  stopLogs = addLogSink((l) => logs.push(l));
-});
-afterEach(() => {
-  stopLogs();
-  act(() => {
-    nav._reset();
-    while (snackbar.isActive()) snackbar.closeCurrent();
-  });
-  vi.unstubAllGlobals();
-});
+const logs = freshStoresAndLogs();
+closeScreensAfterEach();
 
 async function seed(records: Record<string, unknown>[]) {
   const box = await openBox('chatScreens');

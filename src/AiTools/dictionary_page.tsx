@@ -1,6 +1,6 @@
 // Looks a word up between two languages: its meaning, antonyms or example sentences.
 import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { languageGroup, TYPE_KEY, typeGroup, type ToolDescription } from '../contentWithAi/tool_description';
 
 export const dictionaryTool: ToolDescription = {
   page: 'dictionary',
@@ -10,26 +10,24 @@ export const dictionaryTool: ToolDescription = {
   groups: [
     languageGroup('english', { controller: '_inlang_controller', label: 'زبان مبدا:', layout: 'stacked' }),
     languageGroup('Persian', { controller: '_outlang_controller', label: 'زبان مقصد:', layout: 'stacked' }),
-    {
-      controller: '_type_controller',
-      label: 'گزینه های خروجی:',
-      chips: [
+    typeGroup(
+      'گزینه های خروجی:',
+      [
         { label: 'معنی', value: 'meaning' },
         { label: 'متضاد', value: 'antonyms' },
         { label: 'مثال در جمله', value: 'examples' },
         { label: 'همه موارد', value: 'all' },
       ],
-      default: 'all',
-      icon: 'sortLetters',
-      chipFont: 'IRANSansFNumRegular',
-      layout: 'stacked',
-    },
+      'all',
+      'sortLetters',
+      'stacked',
+    ),
   ],
   request: [
     { key: 'word', input: '_input_controller' },
     { key: 'fromLang', group: '_inlang_controller', as: 'text' },
     { key: 'toLang', group: '_outlang_controller', as: 'text' },
-    { key: 'type', group: '_type_controller', as: 'text' },
+    TYPE_KEY,
   ],
   question: ['word'],
   sendLabel: 'جست و جو',

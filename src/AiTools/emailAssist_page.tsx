@@ -1,12 +1,12 @@
 // Writes an e-mail on a described subject in a chosen tone.
 import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { creativityGroup, languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, textKey, type ToolDescription } from '../contentWithAi/tool_description';
 
 export const emailAssistTool: ToolDescription = {
   page: 'emailAssist',
   toolId: 'EmailAssistant',
   title: 'دستیار ایمیل',
-  inputs: [{ controller: '_input_controller', label: 'توضیحات:', hint: 'موضوعی که برای آن نیاز به ایمیل دارید، با جزئیات وارد کنید.', minLines: 5, maxLines: 20 }],
+  inputs: [descriptionInput('موضوعی که برای آن نیاز به ایمیل دارید، با جزئیات وارد کنید.')],
   groups: [
     creativityGroup(),
     languageGroup('Persian'),
@@ -22,15 +22,9 @@ export const emailAssistTool: ToolDescription = {
       chipFont: 'IRANSansFNumRegular',
     },
   ],
-  request: [
-    { key: 'description', input: '_input_controller' },
-    { key: 'creativity', group: '_creativity_controller', as: 'text' },
-    { key: 'lang', group: '_lang_controller', as: 'text' },
-    { key: 'tone', group: '_tone_controller', as: 'text' },
-  ],
+  request: describedRequest('text', textKey('tone', '_tone_controller')),
   question: ['description'],
-  sendLabel: 'تولید ایمیل',
-  sendHint: { text: 'با کلیک مجدد دکمه تولید ایمیل می توانید با توضیحات قبل، خروجی جدید دریافت کنید.', fontSize: 16.5 },
+  ...sendAgain('تولید ایمیل', 16.5),
   outputLabel: 'خروجی:',
   help: { animation: 'email', frameHeight: 1350 },
 };

@@ -1,17 +1,14 @@
 // Corrects the grammar of a text.
 import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { DESCRIPTION_KEY, descriptionInput, LANG_KEY, languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
 
 export const grammarCorrectionTool: ToolDescription = {
   page: 'grammarCorrection',
   toolId: 'GrammarCorrection',
   title: 'تصحیح گرامری',
-  inputs: [{ controller: '_input_controller', label: 'توضیحات:', hint: 'متنی که نیاز به تصحیح گرامری دارد، وارد کنید.', minLines: 5, maxLines: 20 }],
+  inputs: [descriptionInput('متنی که نیاز به تصحیح گرامری دارد، وارد کنید.')],
   groups: [languageGroup('english')],
-  request: [
-    { key: 'description', input: '_input_controller' },
-    { key: 'lang', group: '_lang_controller', as: 'text' },
-  ],
+  request: [DESCRIPTION_KEY, LANG_KEY],
   question: ['description'],
   sendLabel: 'بررسی گرامری',
   outputLabel: 'خروجی:',

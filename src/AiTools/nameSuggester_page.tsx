@@ -1,38 +1,27 @@
 // Proposes a chosen number of names for a described subject.
 import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { creativityGroup, languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { countChips, creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, textKey, type ToolDescription } from '../contentWithAi/tool_description';
 
 export const nameSuggesterTool: ToolDescription = {
   page: 'nameSuggester',
   toolId: 'NameSuggest',
   title: 'پیشنهاد دهنده نام',
-  inputs: [{ controller: '_input_controller', label: 'توضیحات:', hint: 'موضوعی که برای آن نیاز به نام دارید، با جزئیات وارد کنید.', minLines: 5, maxLines: 20 }],
+  inputs: [descriptionInput('موضوعی که برای آن نیاز به نام دارید، با جزئیات وارد کنید.')],
   groups: [
     creativityGroup(),
     languageGroup('Persian'),
     {
       controller: '_num_controller',
       label: 'تعداد پیشنهاد:',
-      chips: [
-        { label: '2 تا', value: 2 },
-        { label: '5 تا', value: 5 },
-        { label: '10 تا', value: 10 },
-        { label: '20 تا', value: 20 },
-      ],
+      chips: countChips(2, 5, 10, 20),
       default: 5,
       icon: 'hash',
       chipFont: 'IRANSansFNumRegular',
     },
   ],
-  request: [
-    { key: 'description', input: '_input_controller' },
-    { key: 'creativity', group: '_creativity_controller', as: 'text' },
-    { key: 'lang', group: '_lang_controller', as: 'text' },
-    { key: 'num', group: '_num_controller', as: 'text' },
-  ],
+  request: describedRequest('text', textKey('num', '_num_controller')),
   question: ['description'],
-  sendLabel: 'تولید نام',
-  sendHint: { text: 'با کلیک مجدد دکمه تولید نام می توانید با توضیحات قبل، خروجی جدید دریافت کنید.', fontSize: 17 },
+  ...sendAgain('تولید نام', 17),
   outputLabel: 'خروجی:',
   help: { animation: 'namesuggestor', frameHeight: 1250 },
 };

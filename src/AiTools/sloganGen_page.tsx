@@ -1,22 +1,17 @@
 // Writes slogans for a described subject.
 import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { creativityGroup, languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, type ToolDescription } from '../contentWithAi/tool_description';
 
 export const sloganGenTool: ToolDescription = {
   page: 'sloganGen',
   toolId: 'Slogan',
   title: 'تولید کننده شعار',
-  inputs: [{ controller: '_input_controller', label: 'توضیحات:', hint: 'موضوعی که برای آن نیاز به شعار دارید، با جزئیات وارد کنید.', minLines: 5, maxLines: 20 }],
+  inputs: [descriptionInput('موضوعی که برای آن نیاز به شعار دارید، با جزئیات وارد کنید.')],
   groups: [creativityGroup(), languageGroup('Persian')],
-  request: [
-    { key: 'description', input: '_input_controller' },
-    // This tool's backend prompt takes creativity as a JSON number.
-    { key: 'creativity', group: '_creativity_controller', as: 'number' },
-    { key: 'lang', group: '_lang_controller', as: 'text' },
-  ],
+  // This tool's backend prompt takes creativity as a JSON number.
+  request: describedRequest('number'),
   question: ['description'],
-  sendLabel: 'تولید شعار',
-  sendHint: { text: 'با کلیک مجدد دکمه تولید شعار می توانید با توضیحات قبل، خروجی جدید دریافت کنید.', fontSize: 16.5 },
+  ...sendAgain('تولید شعار', 16.5),
   outputLabel: 'خروجی:',
   help: { animation: 'slogan', frameHeight: 1330 },
 };

@@ -1,37 +1,29 @@
 // Proposes ideas for an interactive story: a this-or-that poll, a true-or-false quiz or questions.
 import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, languageGroup, type ToolDescription } from './tool_description';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, TYPE_KEY, typeGroup, type ToolDescription } from './tool_description';
 
 export const replyStoryIdeaTool: ToolDescription = {
   page: 'replyStoryIdea',
   toolId: 'ReactiveStory',
   title: 'ایده استوری تعاملی',
-  inputs: [{ controller: '_input_controller', label: 'توضیحات:', hint: 'موضوعی که برای آن نیاز به ایده استوری تعاملی دارید، با جزئیات وارد کنید.', minLines: 5, maxLines: 20 }],
+  inputs: [descriptionInput('موضوعی که برای آن نیاز به ایده استوری تعاملی دارید، با جزئیات وارد کنید.')],
   groups: [
     creativityGroup(),
     languageGroup('Persian'),
-    {
-      controller: '_type_controller',
-      label: 'سبک:',
-      chips: [
+    typeGroup(
+      'سبک:',
+      [
         { label: 'این/اون', value: 'poll' },
         { label: 'درست/نادرست', value: 'truefalse' },
         { label: 'پرسشی', value: 'questions' },
       ],
-      default: 'poll',
-      icon: 'check',
-      chipFont: 'IRANSansFNumRegular',
-    },
+      'poll',
+      'check',
+    ),
   ],
-  request: [
-    { key: 'description', input: '_input_controller' },
-    { key: 'creativity', group: '_creativity_controller', as: 'text' },
-    { key: 'lang', group: '_lang_controller', as: 'text' },
-    { key: 'type', group: '_type_controller', as: 'text' },
-  ],
+  request: describedRequest('text', TYPE_KEY),
   question: ['description'],
-  sendLabel: 'تولید ایده',
-  sendHint: { text: 'با کلیک مجدد دکمه تولید ایده می توانید با توضیحات قبل، خروجی جدید دریافت کنید.', fontSize: 16.5 },
+  ...sendAgain('تولید ایده', 16.5),
   outputLabel: 'خروجی:',
   help: { animation: 'reactivestoryidea', frameHeight: 1250 },
   logs: { busy: 'is_typing' },

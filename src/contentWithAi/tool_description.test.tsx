@@ -1,16 +1,13 @@
 // The fifteen later tool descriptions run through the engine: the exact step-1 body each sends,
 // the question each stores and the log lines each writes beyond the frame's.
 import { act, render, screen } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jobInterviewTool } from '../AiTools/jobInterview_page';
 import { nameSuggesterTool } from '../AiTools/nameSuggester_page';
 import { resumeGenTool } from '../AiTools/resumeGen_page';
 import { sloganGenTool } from '../AiTools/sloganGen_page';
 import { summarizeToolTool } from '../AiTools/summarizeTool_page';
 import { translatorTool } from '../AiTools/translator_page';
-import { _resetOpenBoxes, openBox } from '../platform/boxes';
-import { addLogSink } from '../platform/log';
 import { nav, NavigatorView } from '../platform/nav';
 import { getScale } from '../platform/scale';
 import { CoinCount } from '../utils/CoinCount';
@@ -27,7 +24,7 @@ import { storyIdea, storyIdeaTool } from './storyIdea_page';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from './test_backend';
 import type { ToolDescription } from './tool_description';
 import { titleGeneratorTool } from './titleGenerator_page';
-import { ToolState } from './tool_state';
+import { closeScreensAfterEach, expectOwnFieldsAndChips, fill, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from './tool_test_helpers';
 import { STEP1_PATH, STEP2_PATH } from './utils/network';
 import { videoSenarioTool } from './videoSenario_page';
 
@@ -37,56 +34,9 @@ vi.mock('../platform/secureStore', () => ({ readSignIn: async () => ({ phone: '0
 vi.mock('../modelsHelp', () => ({ Modelshelp: () => null }));
 vi.mock('../model_history', () => ({ history: () => null }));
 
-let logs: string[] = [];
-let stopLogs = () => {};
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  _resetOpenBoxes();
-  logs = [];
-  // The record store's own lines are not the page's.
-  stopLogs = addLogSink((l) => void (/^(id chat : |message founded )/.test(l) || logs.push(l)));
-});
-afterEach(() => {
-  act(() => nav._reset());
-  stopLogs();
-  vi.unstubAllGlobals();
-});
-
-function pageOf(tool: ToolDescription, balance = 100) {
-  const coins = new CoinCount();
-  coins.updateCount(balance);
-  return new ToolState(tool, coins);
-}
-
-/** Taps the chip with this label in the group with this label, as a user would. */
-function tap(state: ToolState, groupLabel: string, chipLabel: string) {
-  const group = state.tool.groups.find((g) => g.label === groupLabel);
-  const chip = group?.chips.find((c) => c.label === chipLabel);
-  if (!group || !chip) throw new Error(`no chip ${chipLabel} in ${groupLabel}`);
-  state.select(group.controller, chip.value);
-}
-
-/** Fills the tool's only input, or both of the résumé tool's. */
-function fill(state: ToolState, text: string | [string, string]) {
-  const texts = typeof text === 'string' ? [text] : text;
-  state.tool.inputs.forEach((f, i) => state.setInput(f.controller, texts[i] ?? ''));
-}
-
-function jobBackend(step2: Reply[], step1: Reply = jsonReply({ status: true, chat_id: 5 })) {
-  let polls = 0;
-  return fakeBackend((req) => (req.path === STEP1_PATH ? step1 : step2[Math.min(polls++, step2.length - 1)]));
-}
-
-const partial = (message: string) => jsonReply({ message, completed: false });
-const final = (message: string, remaining: number) => jsonReply({ message, completed: true, remaining_token: remaining });
-
-async function records(key: string) {
-  const box = await openBox('chatScreens');
-  return structuredClone(box.get<Record<string, unknown>[]>(key) ?? []);
-}
-
-type Change = ((s: ToolState) => void) | null;
+// The record store's own lines are not the page's.
+const logs = freshStoresAndLogs((l) => !/^(id chat : |message founded )/.test(l));
+closeScreensAfterEach();
 
 describe('step-1 body', () => {
   // Each body is the exact text sent up to "phone": key order, values, and a number where the
@@ -125,11 +75,7 @@ describe('step-1 body', () => {
     ['video scenario, most creative', videoSenarioTool, 'unboxing', (s) => tap(s, 'خلاقیت:', 'خیلی زیاد'), '{"prompt_id":"VideoSenario","description":"unboxing","creativity":0.9,"lang":"Persian"'],
   ])('%s', async (_name, tool, input, change, start) => {
     const backend = jobBackend([final('x', 97)]);
-    const state = pageOf(tool);
-    fill(state, input);
-    change?.(state);
-    state.sendPressed();
-    await settle();
+    await pressed(tool, input, change);
     expect(backend.bodiesTo(STEP1_PATH)).toEqual([start + `,"phone":"${PHONE}","token":"${TOKEN}"}`]);
   });
 });
@@ -173,10 +119,7 @@ describe('stored question', () => {
     ['résumé, texts kept whole', resumeGenTool, [' Sara\n30 ', 'ux '], ' Sara\n30 \nux '],
   ])('%s', async (_name, tool, input, question) => {
     jobBackend([partial('p'), final('done', 96)]);
-    const state = pageOf(tool, 100);
-    fill(state, input);
-    state.sendPressed();
-    await settle();
+    await pressed(tool, input);
     expect(await records(tool.toolId)).toEqual([{ id: 5, question, messages: 'done', coin_spent: 4 }]);
   });
 });
@@ -215,7 +158,7 @@ describe('log lines', () => {
     fill(state, ['x', 'y']);
     state.sendPressed();
     await settle();
-    logs = [];
+    logs.length = 0;
     expect(state.sendPressed()).toBe(false);
     expect(logs).toEqual(lines);
     expect(backend.sent).toHaveLength(1);
@@ -225,10 +168,7 @@ describe('log lines', () => {
 
   it('the résumé tool lists its request map around step 1, without phone or token', async () => {
     jobBackend([final('cv', 97)]);
-    const state = pageOf(resumeGenTool);
-    fill(state, ['Sara', 'design']);
-    state.sendPressed();
-    await settle();
+    await pressed(resumeGenTool, ['Sara', 'design']);
     const map = '{"prompt_id":"CvMaker","personaldescription":"Sara","skill":"design","lang":"Persian"}';
     expect(logs).toEqual(['pressed', FRAME_PRESS, map, map, 'in', FIRST]);
   });
@@ -240,29 +180,20 @@ describe('log lines', () => {
   ])('%s on a step-1 reply of 500', async (_name, tool, lines) => {
     const body = '{"status":false,"error":"سرور"}';
     jobBackend([final('x', 1)], { status: 500, text: body });
-    const state = pageOf(tool);
-    fill(state, ['a', 'b']);
-    state.sendPressed();
-    await settle();
+    const state = await pressed(tool, ['a', 'b']);
     expect(logs).toEqual(lines(body));
     expect(state._is_loading).toBe(false);
   });
 
   it('the video-scenario tool writes nothing of its own when step 1 cannot be reached', async () => {
     jobBackend([final('x', 1)], 'drop');
-    const state = pageOf(videoSenarioTool);
-    fill(state, 'a');
-    state.sendPressed();
-    await settle();
+    await pressed(videoSenarioTool, 'a');
     expect(logs).toEqual([FRAME_PRESS]);
   });
 
   it('the story-idea tool writes the loading flag before each poll', async () => {
     jobBackend([partial('a'), partial('a b'), final('a b c', 97)]);
-    const state = pageOf(storyIdeaTool);
-    fill(state, 'travel');
-    state.sendPressed();
-    await settle();
+    await pressed(storyIdeaTool, 'travel');
     expect(logs).toEqual([FIRST, 'true', 'true', 'true']);
   });
 
@@ -273,10 +204,7 @@ describe('log lines', () => {
     ['captionGenerator', captionGeneratorTool, [FRAME_PRESS, FIRST]],
   ])('%s writes only these lines for a whole job', async (_name, tool, lines) => {
     const backend = jobBackend([partial('a'), final('ab', 97)]);
-    const state = pageOf(tool);
-    fill(state, 'x');
-    state.sendPressed();
-    await settle();
+    await pressed(tool, 'x');
     expect(logs).toEqual(lines);
     expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(2);
   });
@@ -304,25 +232,9 @@ describe('the eighteen pages', () => {
   });
 
   it.each(all.map((p) => [p.tool.page, p.tool] as const))('%s refers only to its own fields and chips', (_page, tool) => {
-    const inputs = new Set(tool.inputs.map((f) => f.controller));
-    const groups = new Map(tool.groups.map((g) => [g.controller, g]));
-    expect(groups.size).toBe(tool.groups.length);
-    for (const g of tool.groups) {
-      expect(g.chips.map((c) => c.value)).toContain(g.default);
-      expect(new Set(g.chips.map((c) => c.value)).size).toBe(g.chips.length);
-    }
-    for (const k of tool.request) {
-      if ('input' in k) expect(inputs.has(k.input)).toBe(true);
-      else {
-        const g = groups.get(k.group)!;
-        expect(g).toBeDefined();
-        if (k.as === 'number') for (const c of g.chips) expect(typeof c.value).toBe('number');
-      }
-    }
-    const keys = tool.request.map((k) => k.key);
-    expect(new Set(keys).size).toBe(keys.length);
-    for (const q of tool.question) expect(keys).toContain(q);
+    expectOwnFieldsAndChips(tool);
   });
+
 });
 
 describe('layouts', () => {

@@ -133,6 +133,57 @@ export function languageGroup(
   };
 }
 
+/** The input of most tools: the subject described in a field five lines high. */
+export function descriptionInput(hint: string, action?: 'next' | 'done'): InputField {
+  return { controller: '_input_controller', label: 'توضیحات:', hint, minLines: 5, maxLines: 20, ...(action && { action }) };
+}
+
+/** A request key carrying a group's chip value as text. */
+export function textKey(key: string, group: string): RequestKey {
+  return { key, group, as: 'text' };
+}
+
+export const DESCRIPTION_KEY: RequestKey = { key: 'description', input: '_input_controller' };
+export const LANG_KEY: RequestKey = textKey('lang', '_lang_controller');
+
+export function creativityKey(as: 'text' | 'number' = 'text'): RequestKey {
+  return { key: 'creativity', group: '_creativity_controller', as };
+}
+
+/** The request of the described tools: description, creativity and language, then the tool's own keys. */
+export function describedRequest(creativityAs: 'text' | 'number', ...rest: RequestKey[]): RequestKey[] {
+  return [DESCRIPTION_KEY, creativityKey(creativityAs), LANG_KEY, ...rest];
+}
+
+/** The send button of the described tools, with its hint that another press gives a new answer. */
+export function sendAgain(sendLabel: string, fontSize: number): Pick<ToolDescription, 'sendLabel' | 'sendHint'> {
+  return { sendLabel, sendHint: { text: 'با کلیک مجدد دکمه ' + sendLabel + ' می توانید با توضیحات قبل، خروجی جدید دریافت کنید.', fontSize } };
+}
+
+/** Count chips ("5 تا") for these numbers. */
+export function countChips(...counts: number[]): Chip[] {
+  return counts.map((n) => ({ label: n + ' تا', value: n }));
+}
+
+/** The group of what the answer is for or how it is put; the request sends it as "type". */
+export function typeGroup(label: string, chips: readonly Chip[], defaultValue: ChipValue, icon: ToolIcon, layout?: 'stacked'): OptionGroup {
+  return { controller: '_type_controller', label, chips, default: defaultValue, icon, chipFont: 'IRANSansFNumRegular', ...(layout && { layout }) };
+}
+
+export const TYPE_KEY: RequestKey = textKey('type', '_type_controller');
+
+/** The number-of-ideas group of the story tools; the icon is per page. */
+export function ideaCountGroup(icon: ToolIcon): OptionGroup {
+  return {
+    controller: '_res_number_controller',
+    label: 'تعداد ایده:',
+    chips: countChips(3, 5, 7, 10),
+    default: 5,
+    icon,
+    chipFont: 'IRANSansFNumRegular',
+  };
+}
+
 /** The asset-store address of a tool's preview animation. */
 export function gifUrl(assetStoreBase: string, animation: string): string {
   return assetStoreBase + 'gif%2F' + animation + '.gif?versionId=';

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dictionary } from '../AiTools/dictionary_page';
 import { emailAssist } from '../AiTools/emailAssist_page';
 import { grammarCorrection } from '../AiTools/grammarCorrection_page';
-import { _resetOpenBoxes, openBox } from '../platform/boxes';
+import { openBox } from '../platform/boxes';
 import { nav, NavigatorView } from '../platform/nav';
 import { getScale } from '../platform/scale';
-import { snackbar, SnackBarView } from '../platform/snackbar';
+import { SnackBarView } from '../platform/snackbar';
 import { settings } from '../settings';
 import { CoinCount } from '../utils/CoinCount';
 import { deferred, fakeBackend, jsonReply, settle } from './test_backend';
+import { closeScreensAfterEach, freshStoresAndLogs } from './tool_test_helpers';
 import { STEP1_PATH, STEP2_PATH } from './utils/network';
 
 vi.mock('../platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
@@ -28,18 +28,11 @@ function Home() {
 
 let coins: CoinCount;
 
+freshStoresAndLogs();
+closeScreensAfterEach();
 beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  _resetOpenBoxes();
   coins = new CoinCount();
   coins.updateCount(100);
-});
-afterEach(() => {
-  act(() => {
-    nav._reset();
-    while (snackbar.isActive()) snackbar.closeCurrent();
-  });
-  vi.unstubAllGlobals();
 });
 
 function open(Page: typeof dictionary, strict = false) {

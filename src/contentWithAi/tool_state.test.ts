@@ -1,60 +1,18 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dictionaryTool } from '../AiTools/dictionary_page';
 import { emailAssistTool } from '../AiTools/emailAssist_page';
 import { grammarCorrectionTool } from '../AiTools/grammarCorrection_page';
-import { _resetOpenBoxes, openBox } from '../platform/boxes';
-import { addLogSink } from '../platform/log';
-import { CoinCount } from '../utils/CoinCount';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from './test_backend';
 import type { ToolDescription } from './tool_description';
-import { ToolState } from './tool_state';
+import { expectOwnFieldsAndChips, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from './tool_test_helpers';
 import { STEP1_PATH, STEP2_PATH } from './utils/network';
 
 vi.mock('../platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
 
-let logs: string[] = [];
-let stopLogs = () => {};
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  _resetOpenBoxes();
-  logs = [];
-  stopLogs = addLogSink((l) => logs.push(l));
-});
-afterEach(() => {
-  stopLogs();
-  vi.unstubAllGlobals();
-});
-
-function pageOf(tool: ToolDescription, balance = 100) {
-  const coins = new CoinCount();
-  coins.updateCount(balance);
-  return new ToolState(tool, coins);
-}
-
-/** Taps the chip with this label in the group with this label. */
-function tap(state: ToolState, groupLabel: string, chipLabel: string) {
-  const group = state.tool.groups.find((g) => g.label === groupLabel)!;
-  state.select(group.controller, group.chips.find((c) => c.label === chipLabel)!.value);
-}
-
-async function records(key: string) {
-  const box = await openBox('chatScreens');
-  return structuredClone(box.get<Record<string, unknown>[]>(key) ?? []);
-}
-
-/** step 1 gives chat id 5; step 2 answers from the list, one reply per poll. */
-function jobBackend(step2: Reply[], step1: Reply = jsonReply({ status: true, chat_id: 5 })) {
-  let polls = 0;
-  return fakeBackend((req) => (req.path === STEP1_PATH ? step1 : step2[Math.min(polls++, step2.length - 1)]));
-}
-
-const partial = (message: string) => jsonReply({ message, completed: false });
-const final = (message: string, remaining: number) => jsonReply({ message, completed: true, remaining_token: remaining });
+const logs = freshStoresAndLogs();
 
 describe('step-1 body', () => {
-  it.each<[string, ToolDescription, string, ((s: ToolState) => void) | null, string]>([
+  it.each<[string, ToolDescription, string, Change, string]>([
     ['dictionary, defaults', dictionaryTool, 'book', null, '{"prompt_id":"Dictionary","word":"book","fromLang":"english","toLang":"Persian","type":"all"'],
     ['dictionary, both sides Persian', dictionaryTool, 'book', (s) => tap(s, 'زبان مبدا:', 'فارسی'), '{"prompt_id":"Dictionary","word":"book","fromLang":"Persian","toLang":"Persian","type":"all"'],
     ['e-mail, defaults', emailAssistTool, 'a leave request', null, '{"prompt_id":"EmailAssistant","description":"a leave request","creativity":"0.4","lang":"Persian","tone":"Official"'],
@@ -63,11 +21,7 @@ describe('step-1 body', () => {
     ['grammar, German', grammarCorrectionTool, ' he go ', (s) => tap(s, 'زبان:', 'آلمانی'), '{"prompt_id":"GrammarCorrection","description":" he go ","lang":"deutsch"'],
   ])('%s', async (_name, tool, input, change, start) => {
     const backend = jobBackend([final('x', 97)]);
-    const state = pageOf(tool);
-    state.setInput('_input_controller', input);
-    change?.(state);
-    state.sendPressed();
-    await settle();
+    await pressed(tool, input, change);
     expect(backend.bodiesTo(STEP1_PATH)).toEqual([start + ',"phone":"09120000001","token":"tok-1"}']);
   });
 });
@@ -247,19 +201,8 @@ describe('failures end the loader and keep what is stored', () => {
 
 describe('descriptions', () => {
   it.each([dictionaryTool, emailAssistTool, grammarCorrectionTool])('$page refers only to its own fields and chips', (tool) => {
-    const inputs = new Set(tool.inputs.map((f) => f.controller));
-    const groups = new Map(tool.groups.map((g) => [g.controller, g]));
-    for (const g of tool.groups) expect(g.chips.map((c) => c.value)).toContain(g.default);
-    for (const k of tool.request) {
-      if ('input' in k) expect(inputs.has(k.input)).toBe(true);
-      else {
-        const g = groups.get(k.group)!;
-        expect(g).toBeDefined();
-        if (k.as === 'number') for (const c of g.chips) expect(typeof c.value).toBe('number');
-      }
-    }
-    const keys = tool.request.map((k) => k.key);
-    for (const q of tool.question) expect(keys).toContain(q);
+    expectOwnFieldsAndChips(tool);
   });
+
 });
 

@@ -2,21 +2,15 @@
 // screen: the profile with its rows, the support sheet, the rating and comment flow, the
 // notifications page and the order-an-advertisement page with its steps sheet.
 import type { Page } from '@playwright/test';
-import { test, expect, shot, signedIn, skipOnboarding, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, watchPageErrors } from './fixtures';
 
-const PHONE = '09120000001';
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 const fa = (s: string | number) => String(s).replace(/[0-9]/g, (d) => FA[Number(d)]);
 
 // No road may throw to the page or log an error of the app's own; a reply a test makes fail
 // shows up as the browser's "Failed to load resource" line.
-let errors: string[] = [];
+watchPageErrors(true);
 test.beforeEach(async ({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
-  });
   // Outside addresses would leave for another app: note them instead of opening a tab.
   await page.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };
@@ -27,16 +21,8 @@ test.beforeEach(async ({ page }) => {
     }) as typeof window.open;
   });
 });
-test.afterEach(() => expect(errors).toEqual([]));
 
 const opened = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-/** On the home screen, signed in (or not), past the onboarding. */
-async function toHome(page: Page, backend: Backend, { signed = true } = {}) {
-  await skipOnboarding(page, { reload: !signed });
-  if (signed) await signedIn(page, backend, PHONE);
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
-}
 
 const profilePage = (page: Page) => page.locator('[data-page="profile"]');
 const row = (page: Page, label: string) => profilePage(page).getByRole('button', { name: label });
@@ -61,7 +47,7 @@ async function openProfile(page: Page) {
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
 test('the profile shows the stored number in Persian digits, its rows, and leaves both ways', async ({ page, backend }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await page.getByTestId('profile').click();
   await expect.poll(() => entry(page)).toContainEqual({ name: 'kv-platform', ms: 300 });
   const profile = profilePage(page);
@@ -89,12 +75,12 @@ test('the profile shows the stored number in Persian digits, its rows, and leave
   await settle(page);
   await page.goBack();
   await expect(profilePage(page)).toHaveCount(0);
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await expect(page.locator('[data-dialog]')).toHaveCount(0);
 });
 
 test('without a stored number the header shows the avatar alone', async ({ page, backend }) => {
-  await toHome(page, backend, { signed: false });
+  await openHomeSignedOut(page);
   await openProfile(page);
   await expect(profilePage(page).getByTestId('profile-header').locator('img')).toBeVisible();
   await expect(profilePage(page).getByText('کاربر عزیز')).toHaveCount(0);
@@ -104,7 +90,7 @@ test('without a stored number the header shows the avatar alone', async ({ page,
 });
 
 test('the support sheet holds the three links, stays open after one, and closes by tap outside, drag and back', async ({ page, backend }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await openProfile(page);
   await row(page, 'پشتیبانی').click();
   const support = sheet(page, 'support');
@@ -148,7 +134,7 @@ test('the support sheet holds the three links, stays open after one, and closes 
 });
 
 test('a comment from the profile reaches the backend with the stored number, and the next dialog starts empty', async ({ page, backend }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await openProfile(page);
   await row(page, 'امتیاز به برنامه').click();
   await expect(dialog(page, 'rating')).toBeVisible();
@@ -190,7 +176,7 @@ test('a comment from the profile reaches the backend with the stored number, and
 });
 
 test('the happy and unhappy faces lead to the market; a failed comment shows nothing and is logged', async ({ page, backend, logs }) => {
-  await toHome(page, backend, { signed: false });
+  await openHomeSignedOut(page);
   await openProfile(page);
   for (const face of ['face-1', 'face-5']) {
     await row(page, 'امتیاز به برنامه').click();
@@ -213,7 +199,7 @@ test('the happy and unhappy faces lead to the market; a failed comment shows not
   await expect.poll(() => logs.includes('Failed to add comment. Status code: 500')).toBe(true);
   await expect(page.locator('[data-dialog], [data-sheet]')).toHaveCount(0);
   await expect(profilePage(page)).toBeVisible();
-  await backend.control('requests?path=' + encodeURIComponent('/api/add-comment/')).then((reqs: { body: unknown }[]) => {
+  await backend.requests('/api/add-comment/').then((reqs: { body: unknown }[]) => {
     expect(reqs.map((r) => r.body)).toEqual([{ phone: 'Unknown', text: '  ' }]);
   });
 });
@@ -221,7 +207,7 @@ test('the happy and unhappy faces lead to the market; a failed comment shows not
 test('the notifications page comes down from the top and shows the announcement, lines kept, without the news flag', async ({ page, backend }) => {
   const news = 'مدل جدید اضافه شد!\nبرای دیدنش به صفحه چت بروید.';
   await backend.control('config', { v4: { news, show_news: false } });
-  await toHome(page, backend);
+  await openHome(page, backend);
   await page.getByTestId('notifications').click();
   await expect.poll(() => entry(page)).toContainEqual({ name: 'kv-from-top', ms: 500 });
   const notif = page.locator('[data-page="notif"]');
@@ -246,13 +232,13 @@ test('the notifications page comes down from the top and shows the announcement,
   await settle(page, 600);
   await page.goBack();
   await expect(page.locator('[data-page="notif"]')).toHaveCount(0);
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 });
 
 test('a long announcement scrolls inside the page instead of being cut off', async ({ page, backend }) => {
   const news = Array.from({ length: 80 }, (_, i) => 'خط شماره ' + (i + 1)).join('\n');
   await backend.control('config', { v4: { news } });
-  await toHome(page, backend);
+  await openHome(page, backend);
   await page.getByTestId('notifications').click();
   const card = page.locator('[data-page="notif"]').getByTestId('news-card');
   await expect(card).toBeVisible();
@@ -261,7 +247,7 @@ test('a long announcement scrolls inside the page instead of being cut off', asy
 });
 
 test('the order-an-advertisement page: terms, views in Persian digits, the steps sheet, back to the profile', async ({ page, backend }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await openProfile(page);
   const adRow = row(page, 'رزرو تبلیغات در اپلیکیشن');
   // Two quick taps open one page.
@@ -305,7 +291,7 @@ test('the order-an-advertisement page: terms, views in Persian digits, the steps
 
 test('without a views count in the configuration the views line is left out', async ({ page, backend }) => {
   await backend.control('config', { amounts: { view_from_yesterday: null } });
-  await toHome(page, backend);
+  await openHome(page, backend);
   await openProfile(page);
   await row(page, 'رزرو تبلیغات در اپلیکیشن').click();
   const ad = page.locator('[data-page="order_ad"]');

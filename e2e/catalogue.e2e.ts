@@ -1,7 +1,7 @@
 // The catalogue in the built app: the chat-model, content-tool and writing-tool sections of the
 // home screen, their details sheets, and the three see-all pages, against the stand-in backend.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signedIn, skipOnboarding, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, watchPageErrors, type Backend } from './fixtures';
 
 // Usage counts for a few ids; every other id has no entry and reads "10k".
 const VIEWS = [
@@ -54,24 +54,12 @@ const byId = new Map([...CONTENT_TILES, ...WRITING_TILES].map(([id, title, price
 /** A signed-in user past the onboarding, on the home screen, with the counts above. */
 async function toHome(page: Page, backend: Backend) {
   await backend.control('config', { amounts: { models_views: VIEWS } });
-  await skipOnboarding(page);
-  const user = await signedIn(page, backend, '09120000001', 100);
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
-  return user;
+  return openHome(page, backend);
 }
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
-  });
-});
-test.afterEach(() => expect(errors).toEqual([]));
+watchPageErrors(true);
 
 const section = (page: Page, name: 'chat-models' | 'content-tools' | 'writing-tools') => page.locator(`[data-section="${name}"]`);
-const home = (page: Page) => page.locator('[data-page="home"]');
 
 /** Title, price and views of each tile or row, in document order. */
 const cards = (scope: Locator, prefix: string) =>
@@ -158,11 +146,11 @@ test('a chat tile opens the chat of its model, a tool tile its tool page, once f
   await chat.getByRole('textbox').fill('سلام');
   await chat.getByTestId('send').click();
   await expect
-    .poll(async () => (await backend.control('requests?path=' + encodeURIComponent('/api/chat/v3/step1/'))).map((r: { body: any }) => r.body.chat_model))
+    .poll(async () => (await backend.requests('/api/chat/v3/step1/')).map((r: { body: any }) => r.body.chat_model))
     .toEqual(['gpt-3.5-turbo']);
   await chat.getByTestId('chat-back').click();
   await expect(chat).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   const tile = section(page, 'content-tools').getByTestId('tool-tile-PostIdea');
   await tile.scrollIntoViewIfNeeded();
@@ -246,7 +234,7 @@ test('the details sheets show their texts, open nothing behind them, and close b
   await expect(tool).toHaveCount(0);
   await page.waitForTimeout(400);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await expect(page.locator('[data-page="translator"]')).toHaveCount(0);
 });
 
@@ -300,14 +288,14 @@ test('the chat-model list: ten rows, the deprecated two last, rows open chats, b
   await chat.getByRole('textbox').fill('سلام');
   await chat.getByTestId('send').click();
   await expect
-    .poll(async () => (await backend.control('requests?path=' + encodeURIComponent('/api/chat/v3/step1/'))).map((r: { body: any }) => r.body.chat_model))
+    .poll(async () => (await backend.requests('/api/chat/v3/step1/')).map((r: { body: any }) => r.body.chat_model))
     .toEqual(['claude-2']);
   await chat.getByTestId('chat-back').click();
   await expect(chat).toHaveCount(0);
   await expect(list).toBeVisible();
   await list.getByTestId('app-bar-back').click();
   await expect(list).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 });
 
 test('the two tool lists: their rows in order, rows open tools, sheets keep the home arguments', async ({ page, backend }) => {
@@ -356,7 +344,7 @@ test('the two tool lists: their rows in order, rows open tools, sheets keep the 
 
     await list.getByTestId('app-bar-back').click();
     await expect(list).toHaveCount(0);
-    await expect(home(page)).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
   }
 });
 

@@ -1,7 +1,7 @@
 // The chat page in a real browser against the stand-in backend: a question and its growing
 // answer, the stored conversation after a restart, the failure cards, the back guard,
 // get-again, and a long conversation.
-import { test, expect, shot, signedIn, type Backend, skipOnboarding } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, tapToOpen, watchPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
@@ -12,20 +12,9 @@ const STEP2 = '/api/chat/v3/step2/';
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 const fa = (n: number | string) => String(n).replace(/[0-9]/g, (d) => FA[Number(d)]);
 
-
-/** A signed-in user on the home screen. */
-async function start(page: Page, backend: Backend, balance = 100) {
-  await skipOnboarding(page);
-  const user = await signedIn(page, backend, '09120000001', balance);
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
-  return user;
-}
-
 async function openChat(page: Page, name = 'GPT-4O Mini') {
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.locator('[data-page="chat"]')).toBeVisible();
+  await tapToOpen(page, name, 'chat');
   await expect(input(page)).toBeVisible();
-  await page.waitForTimeout(350); // the slide in
 }
 
 const input = (page: Page) => page.getByRole('textbox', { name: HINT });
@@ -36,10 +25,6 @@ const answer = (page: Page) => newest(page).getByTestId('answer-text');
 async function ask(page: Page, text: string) {
   await input(page).fill(text);
   await page.getByTestId('send').click();
-}
-
-async function requests(backend: Backend, path: string): Promise<{ body: Record<string, unknown>; raw: string }[]> {
-  return backend.control('requests?path=' + encodeURIComponent(path));
 }
 
 async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
@@ -79,21 +64,11 @@ async function seedRecords(page: Page, key: string, records: Record<string, unkn
 
 // Every road ends without an uncaught error, an unhandled rejection or a console error. The
 // browser's own "Failed to load resource" lines for the scripted failing chat replies are expected.
-let problems: string[] = [];
-test.beforeEach(({ page }) => {
-  problems = [];
-  page.on('pageerror', (e) => problems.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    if (m.text().startsWith('Failed to load resource') && m.location().url.includes('/api/chat/v3/')) return;
-    problems.push('console: ' + m.text());
-  });
-});
-test.afterEach(() => expect(problems).toEqual([]));
+watchPageErrors((m) => m.location().url.includes('/api/chat/v3/'));
 
 test.describe('chat', () => {
   test('the whole road: a question, the growing answer, the records and the balance', async ({ page, backend, logs }) => {
-    const user = await start(page, backend, 100);
+    const user = await openHome(page, backend, 100);
     await backend.control('settings', { chatPolls: 4, chatHoldMs: 700 });
     await expect(page.getByTestId('balance')).toHaveText(fa(100));
     await openChat(page);
@@ -121,11 +96,11 @@ test.describe('chat', () => {
     await page.waitForTimeout(200);
     await shot(page, 'chat-answer');
 
-    const step1 = await requests(backend, STEP1);
+    const step1 = await backend.requests(STEP1);
     expect(step1).toHaveLength(1);
     expect(Object.keys(step1[0].body)).toEqual(['phone', 'question', 'chat_model', 'token']);
     expect(step1[0].body).toEqual({ phone: user.phone, question: question.trim(), chat_model: MODEL, token: user.token });
-    const polls = await requests(backend, STEP2);
+    const polls = await backend.requests(STEP2);
     expect(polls.length).toBe(4);
     for (const p of polls) expect(Object.keys(p.body)).toEqual(['phone', 'token', 'chat_id']);
 
@@ -137,13 +112,13 @@ test.describe('chat', () => {
 
     // The balance fell by the job's cost; the home screen redraws it.
     await page.getByTestId('chat-back').click();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect(page.getByTestId('balance')).toHaveText(fa(97));
     expect(logs.filter((l) => l.includes(user.phone) || l.includes(user.token))).toEqual([]);
   });
 
   test('a restart shows the stored conversation, oldest at the top; clearing removes it', async ({ page, backend }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     await openChat(page, 'Claude 3 Haiku');
     await ask(page, 'Hello there');
     await expect(answer(page)).toHaveText(chatAnswer('Hello there', 'claude-3-haiku'), { timeout: 15_000 });
@@ -152,7 +127,7 @@ test.describe('chat', () => {
     await expect(answer(page)).toHaveText(chatAnswer('دومین پرسش', 'claude-3-haiku'), { timeout: 15_000 });
 
     await page.reload();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await openChat(page, 'Claude 3 Haiku');
     await expect(bubbles(page)).toHaveCount(4);
     const order = await bubbles(page).evaluateAll((els) =>
@@ -174,7 +149,7 @@ test.describe('chat', () => {
     await page.waitForTimeout(250);
     await shot(page, 'chat-clear-dialog');
     await page.getByRole('button', { name: 'بله' }).click();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect.poll(() => storedRecords(page, 'claude-3-haiku')).toBeUndefined();
     await page.waitForTimeout(350);
     await openChat(page, 'Claude 3 Haiku');
@@ -182,7 +157,7 @@ test.describe('chat', () => {
   });
 
   test('an expired sign-in shows the session card; after signing in again the next question works', async ({ page, backend }) => {
-    const user = await start(page, backend);
+    const user = await openHome(page, backend);
     await backend.control('expire', { phone: user.phone });
     await openChat(page);
     await ask(page, 'سلام');
@@ -211,19 +186,18 @@ test.describe('chat', () => {
   });
 
   test('signed out, the phone and token go as JSON null and the answer is the session card', async ({ page, backend }) => {
-    await skipOnboarding(page, { reload: true });
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await openHomeSignedOut(page);
     // The deprecated models are listed only on the chat models' see-all page.
     await page.locator('[data-section="chat-models"]').getByTestId('see-all').click();
     await openChat(page, 'Claude 2');
     await ask(page, 'سلام');
     await expect(page.locator('[data-card="session"]')).toBeVisible();
-    const [sent] = await requests(backend, STEP1);
+    const [sent] = await backend.requests(STEP1);
     expect(sent.raw).toBe(JSON.stringify({ phone: null, question: 'سلام', chat_model: 'claude-2', token: null }));
   });
 
   test('a 503 shows the server-error card, which opens the support dialog', async ({ page, backend }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     await backend.fault({ path: STEP1, status: 503, body: '{}' });
     await openChat(page);
     await ask(page, 'سلام');
@@ -245,7 +219,7 @@ test.describe('chat', () => {
   });
 
   test('the back guard: "منتظر می مانم!" keeps the page, "خروج" leaves and stops the job', async ({ page, backend }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     await backend.control('settings', { chatPolls: 8, chatHoldMs: 600 });
     await openChat(page);
     await ask(page, 'یک پاسخ طولانی بده');
@@ -276,11 +250,11 @@ test.describe('chat', () => {
 
     await page.goBack();
     await guard.getByRole('button', { name: 'خروج' }).click();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     // The job ends at its next check: at most the poll in flight answers, then no more.
-    const atExit = (await requests(backend, STEP2)).length;
+    const atExit = (await backend.requests(STEP2)).length;
     await page.waitForTimeout(4500);
-    const after = (await requests(backend, STEP2)).length;
+    const after = (await backend.requests(STEP2)).length;
     expect(after - atExit).toBeLessThanOrEqual(1);
     const polls = after;
 
@@ -290,20 +264,20 @@ test.describe('chat', () => {
     expect(stored?.[1].messages).toBe(' ');
     await newest(page).getByRole('button', { name: 'دریافت مجدد' }).click();
     await expect.poll(async () => ((await answer(page).textContent()) ?? '').trim().length).toBeGreaterThan(0);
-    expect((await requests(backend, STEP2)).length).toBe(polls + 1);
+    expect((await backend.requests(STEP2)).length).toBe(polls + 1);
     await backend.control('settings', { chatPolls: 2, chatHoldMs: 0 });
     await ask(page, 'پرسش بعدی');
     await expect(answer(page)).toHaveText(chatAnswer('پرسش بعدی', MODEL), { timeout: 15_000 });
   });
 
   test('the app-bar back leaves without asking; reopening shows the answer still growing', async ({ page, backend }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     await backend.control('settings', { chatPolls: 6, chatHoldMs: 500 });
     await openChat(page);
     await ask(page, 'سوال من');
     await expect(page.getByTestId('three-dots')).toBeVisible();
     await page.getByTestId('chat-back').click();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect(page.locator('[data-dialog="exit"]')).toHaveCount(0);
     await page.waitForTimeout(350);
     await openChat(page);
@@ -316,7 +290,7 @@ test.describe('chat', () => {
   });
 
   test('the input grows to three lines; while an answer is pending nothing can be sent', async ({ page, backend }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     await backend.control('settings', { chatPolls: 4, chatHoldMs: 700 });
     await openChat(page);
     const field = input(page);
@@ -342,11 +316,11 @@ test.describe('chat', () => {
     await page.getByTestId('send-pulse').click();
     await expect(field).toHaveValue('نوشتن در حین انتظار');
     await expect(page.getByTestId('send')).toBeVisible({ timeout: 15_000 });
-    expect(await requests(backend, STEP1)).toHaveLength(1);
+    expect(await backend.requests(STEP1)).toHaveLength(1);
   });
 
   test('get-again shows its waiting text, then the answer; a failed one puts the text back', async ({ page, backend }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     await openChat(page);
     await ask(page, 'Tell me something');
     const full = chatAnswer('Tell me something', MODEL);
@@ -372,7 +346,7 @@ test.describe('chat', () => {
   });
 
   test('a bad step-2 reply ends the wait and keeps the text; nothing stored is lost', async ({ page, backend, logs }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     await backend.control('settings', { chatPolls: 4 });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -394,7 +368,7 @@ test.describe('chat', () => {
   });
 
   test('2,000 stored messages open without a long task; a poll changes only the newest bubble', async ({ page, backend }) => {
-    await start(page, backend);
+    await openHome(page, backend);
     const records: Record<string, unknown>[] = [];
     for (let i = 0; i < 1000; i++) {
       const time = fa(`2024/3/${1 + (i % 28)} | ${i % 24}:${i % 60}`);
@@ -410,7 +384,7 @@ test.describe('chat', () => {
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.reload();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await page.waitForTimeout(500);
 
     const t0 = await page.evaluate(() => performance.now());

@@ -1,13 +1,23 @@
 // Each worker runs its own stand-in backend in test mode, serving the built app, so scripted
 // faults never leak between tests running side by side.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+
+/** A request as the stand-in logged it; `body` is the parsed JSON body, if any. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  raw: string;
+  body: any;
+}
 
 export interface Backend {
   url: string;
   control(path: string, body?: unknown, method?: string): Promise<any>;
   fault(f: Record<string, unknown>): Promise<void>;
   reset(): Promise<void>;
+  /** The requests on `path` (the raw URL or its part before "?"), oldest first. */
+  requests(path: string): Promise<SentRequest[]>;
 }
 
 async function startBackend(port: number): Promise<{ proc: ChildProcess; url: string }> {
@@ -59,6 +69,7 @@ export const test = base.extend<{ backend: Backend; logs: string[] }, { workerBa
       control: call,
       fault: async (f) => void (await call('fault', f)),
       reset: async () => void (await call('reset', {})),
+      requests: (path) => call('requests?path=' + encodeURIComponent(path)),
     };
     await backend.reset();
     await use(backend);
@@ -123,8 +134,11 @@ export async function seedSignIn(page: Page, phone: string, token: string): Prom
   await page.reload();
 }
 
+/** The phone of the user `signedIn` and `openHome` seed unless told otherwise. */
+export const PHONE = '09120000001';
+
 /** A signed-in user known to the stand-in, stored in the page. */
-export async function signedIn(page: Page, backend: Backend, phone = '09120000001', balance = 100): Promise<{ phone: string; token: string }> {
+export async function signedIn(page: Page, backend: Backend, phone = PHONE, balance = 100): Promise<{ phone: string; token: string }> {
   const user = await backend.control('user', { phone, balance });
   await seedSignIn(page, user.phone, user.token);
   return { phone: user.phone, token: user.token };
@@ -147,4 +161,48 @@ export async function skipOnboarding(page: Page, { reload = false } = {}): Promi
       }),
   );
   if (reload) await page.reload();
+}
+
+/**
+ * Fails every test of the calling file in which the page throws or logs a console error. The
+ * browser's own "Failed to load resource" lines for requests a file makes fail on purpose are let
+ * through where `allowFailedLoad` says so: all of them (true), or those it returns true for.
+ */
+export function watchPageErrors(allowFailedLoad: boolean | ((m: ConsoleMessage) => boolean) = false): void {
+  const allowed = (m: ConsoleMessage) =>
+    m.text().startsWith('Failed to load resource') && (typeof allowFailedLoad === 'function' ? allowFailedLoad(m) : allowFailedLoad);
+  let errors: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !allowed(m)) errors.push('console: ' + m.text());
+    });
+  });
+  test.afterEach(() => expect(errors).toEqual([]));
+}
+
+export const homeScreen = (page: Page) => page.locator('[data-page="home"]');
+
+/** A signed-in user past the onboarding, on the home screen. */
+export async function openHome(page: Page, backend: Backend, balance = 100, phone = PHONE): Promise<{ phone: string; token: string }> {
+  await skipOnboarding(page);
+  const user = await signedIn(page, backend, phone, balance);
+  await expect(homeScreen(page)).toBeVisible();
+  return user;
+}
+
+/** Past the onboarding on the home screen, signed out. */
+export async function openHomeSignedOut(page: Page): Promise<void> {
+  await skipOnboarding(page, { reload: true });
+  await expect(homeScreen(page)).toBeVisible();
+}
+
+/** Taps the button with exactly this label (a home tile, a list row) and waits out the slide-in of the page it opens. */
+export async function tapToOpen(page: Page, label: string, pageName: string) {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  const opened = page.locator(`[data-page="${pageName}"]`);
+  await expect(opened).toBeVisible();
+  await page.waitForTimeout(350);
+  return opened;
 }

@@ -2,18 +2,10 @@
 // their order, the banner carousel, the rename notice, the rating, comment and notify-me sends,
 // the outside links and the exit dialog on the back key.
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, shot, signedIn, skipOnboarding, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, watchPageErrors, type Backend } from './fixtures';
 
-const PHONE = '09120000001';
-const home = (page: Page) => page.locator('[data-page="home"]');
 const carousel = (page: Page) => page.getByTestId('banner-carousel');
 const dialog = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
-
-async function toHome(page: Page, backend: Backend, balance = 100) {
-  await skipOnboarding(page);
-  await signedIn(page, backend, PHONE, balance);
-  await expect(home(page)).toBeVisible();
-}
 
 /** Outside addresses answer from here, so a popup has something to show. */
 async function outside(context: BrowserContext) {
@@ -25,18 +17,10 @@ async function outside(context: BrowserContext) {
 const comments = async (backend: Backend): Promise<{ body: unknown; raw: string }[]> => backend.control('comments');
 
 // No road of the home screen may throw to the page or log an error of the app's own.
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
-  });
-});
-test.afterEach(() => expect(errors).toEqual([]));
+watchPageErrors(true);
 
 test('after start: the whole balance, the news badge and every section in order', async ({ page, backend }) => {
-  await toHome(page, backend, 12500);
+  await openHome(page, backend, 12500);
   await expect(page.getByTestId('balance')).toHaveText('۱۲۵۰۰');
   await expect(page.getByTestId('news-badge')).toBeVisible();
   const order = await page.locator('[data-testid="home-body"] > [data-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
@@ -73,14 +57,14 @@ test('after start: the whole balance, the news badge and every section in order'
 
 test('without news the bell has no badge', async ({ page, backend }) => {
   await backend.control('config', { v4: { show_news: false } });
-  await toHome(page, backend);
+  await openHome(page, backend);
   await expect(page.locator('[data-testid="notifications"]')).toBeVisible();
   await expect(page.getByTestId('news-badge')).toHaveCount(0);
 });
 
 test('the banner carousel moves on every 5 s and a tap opens the link of the banner on screen', async ({ page, backend, context }) => {
   await outside(context);
-  await toHome(page, backend);
+  await openHome(page, backend);
   await expect(carousel(page)).toHaveAttribute('data-index', '0');
   const centred = () => carousel(page).locator(':scope > div:not([aria-hidden]) [data-testid="banner"]');
   await expect(centred()).toHaveAttribute('data-banner', '0');
@@ -95,26 +79,26 @@ test('the banner carousel moves on every 5 s and a tap opens the link of the ban
   popup = context.waitForEvent('page');
   await centred().click();
   expect((await popup).url()).toBe('https://kavlo.app/blog/');
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 });
 
 test('the free cards, the bell and the profile open their pages; two quick taps open one', async ({ page, backend }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await page.getByTestId('free-image').dblclick();
   await expect(page.locator('[data-page="imageGenerator"]')).toHaveCount(1);
   await expect(page.locator('[data-page="imageGenerator"]')).toBeVisible();
   await page.goBack();
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   await page.getByRole('button', { name: 'چت رایگان' }).click();
   await expect(page.locator('[data-page="webchat"]')).toBeVisible();
   await page.goBack();
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   await page.getByTestId('notifications').click();
   await expect(page.locator('[data-page="notif"]')).toBeVisible();
   await page.goBack();
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   await page.getByTestId('profile').click();
   await expect(page.locator('[data-page="profile"]')).toBeVisible();
@@ -126,7 +110,7 @@ test('the rename notice shows 4 s after the onboarding hands over, and never on 
   await page.getByRole('button', { name: 'next' }).click();
   await page.getByRole('button', { name: 'next' }).click();
   await page.getByRole('button', { name: 'ورود به دنیای فردا' }).click();
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   const opened = Date.now();
   await expect(dialog(page, 'rename')).toBeVisible({ timeout: 8000 });
   expect(Date.now() - opened).toBeGreaterThan(3000);
@@ -135,16 +119,16 @@ test('the rename notice shows 4 s after the onboarding hands over, and never on 
   await shot(page, 'home-rename-notice');
   await page.getByRole('button', { name: 'فهمیدم' }).click();
   await expect(dialog(page, 'rename')).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   await page.reload();
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await page.waitForTimeout(5000);
   await expect(dialog(page, 'rename')).toHaveCount(0);
 });
 
 test('rating: the second face leads to the comment dialog, whose text reaches the backend as JSON', async ({ page, backend }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   const types: string[] = [];
   page.on('request', (r) => r.url().endsWith('/api/add-comment/') && types.push(r.headers()['content-type']));
   await page.getByRole('button', { name: 'اضافه کردن نظر' }).click();
@@ -175,7 +159,7 @@ test('rating: the second face leads to the comment dialog, whose text reaches th
 
 test('rating: the happiest face closes the dialog and opens the market page; a tap outside closes it alone', async ({ page, backend, context }) => {
   await outside(context);
-  await toHome(page, backend);
+  await openHome(page, backend);
   await page.getByRole('button', { name: 'اضافه کردن نظر' }).click();
   await expect(dialog(page, 'rating')).toBeVisible();
   await page.mouse.click(5, 5);
@@ -190,7 +174,7 @@ test('rating: the happiest face closes the dialog and opens the market page; a t
 });
 
 test('notify-me: the banner number goes behind its prefix; an unsent number stays in the field', async ({ page, backend }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await page.getByTestId('image-banner').click();
   await expect(dialog(page, 'notify-image')).toBeVisible();
   await page.getByTestId('notify-field').fill('09121112233');
@@ -198,7 +182,7 @@ test('notify-me: the banner number goes behind its prefix; an unsent number stay
   await shot(page, 'home-notify');
   await page.goBack(); // the back key closes it without sending
   await expect(dialog(page, 'notify-image')).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await page.getByTestId('image-banner').click();
   await expect(page.getByTestId('notify-field')).toHaveValue('09121112233');
   await page.getByRole('button', { name: 'ثبت شماره' }).click();
@@ -216,8 +200,7 @@ test('notify-me: the banner number goes behind its prefix; an unsent number stay
 });
 
 test('signed out, a comment carries "Unknown"; a failed send shows nothing and leaves one log line', async ({ page, backend, logs }) => {
-  await skipOnboarding(page, { reload: true });
-  await expect(home(page)).toBeVisible();
+  await openHomeSignedOut(page);
   await page.getByRole('button', { name: 'اضافه کردن نظر' }).click();
   await page.getByTestId('face-2').click();
   await page.getByTestId('comment-field').fill('سلام');
@@ -230,24 +213,24 @@ test('signed out, a comment carries "Unknown"; a failed send shows nothing and l
   await page.getByTestId('notify-field').fill('0912');
   await page.getByRole('button', { name: 'ثبت شماره' }).click();
   await expect.poll(() => logs.filter((l) => l === 'Failed to add comment. Status code: 500')).toHaveLength(1);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 });
 
 test('tutorials and social links open outside the app', async ({ page, backend, context }) => {
   await outside(context);
-  await toHome(page, backend);
+  await openHome(page, backend);
   let popup = context.waitForEvent('page');
   await page.getByTestId('tutorial').first().click();
   expect((await popup).url()).toBe('https://www.instagram.com/kavlo.app/');
   popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Telegram' }).click();
   expect((await popup).url()).toBe('https://t.me/kavlo_support');
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 });
 
 test('the back key asks before leaving: "نه" and the back key keep the app, "بله" leaves it', async ({ page, backend, context }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await page.goBack();
   await expect(dialog(page, 'exit')).toBeVisible();
   await expect(dialog(page, 'exit')).toContainText('آیا می خواهید خارج شوید؟');
@@ -255,23 +238,23 @@ test('the back key asks before leaving: "نه" and the back key keep the app, "�
   await shot(page, 'home-exit');
   await page.getByRole('button', { name: 'نه', exact: true }).click();
   await expect(dialog(page, 'exit')).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   await page.goBack();
   await expect(dialog(page, 'exit')).toBeVisible();
   await page.goBack();
   await expect(dialog(page, 'exit')).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   // Leaving goes back past the app's own entries, also after reloads (a reload keeps the
   // entries of the document before it).
   const fresh = await context.newPage();
   await fresh.goto('/');
-  await expect(home(fresh)).toBeVisible();
+  await expect(homeScreen(fresh)).toBeVisible();
   await fresh.reload();
-  await expect(home(fresh)).toBeVisible();
+  await expect(homeScreen(fresh)).toBeVisible();
   await fresh.reload();
-  await expect(home(fresh)).toBeVisible();
+  await expect(homeScreen(fresh)).toBeVisible();
   await fresh.goBack();
   await fresh.getByRole('button', { name: 'بله', exact: true }).click();
   await expect.poll(() => fresh.url()).toBe('about:blank');

@@ -4,7 +4,7 @@
 // browser), and every failure road ends in a message with the prompt still in place.
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { test, expect, shot, skipOnboarding, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHomeSignedOut, watchPageErrors, type Backend } from './fixtures';
 
 const IMAGE_PATH = '/api/get-free-image/';
 const TRANSLATE_PATH = '/stand-in/translate_a/single';
@@ -16,15 +16,7 @@ const TEXTS = {
   reply: 'پاسخ سرور قابل استفاده نبود. لطفا کمی بعد دوباره امتحان کنید.',
 };
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
-  });
-});
-test.afterEach(() => expect(errors).toEqual([]));
+watchPageErrors(true);
 
 const generator = (page: Page) => page.locator('[data-page="imageGenerator"]');
 const results = (page: Page) => page.locator('[data-page="ImageListWidget"]');
@@ -38,18 +30,13 @@ async function dialogShot(page: Page, name: string) {
 
 /** The home screen, then the generator through the free image card. */
 async function openGenerator(page: Page) {
-  await skipOnboarding(page, { reload: true });
-  const home = page.locator('[data-page="home"]');
-  await expect(home).toBeVisible();
-  await home.getByTestId('free-image').click();
+  await openHomeSignedOut(page);
+  await homeScreen(page).getByTestId('free-image').click();
   await expect(generator(page)).toBeVisible();
   // The slide has ended: the page is the live top route.
   await expect(page.locator('.kv-page:not([inert]) [data-page="imageGenerator"]')).toBeVisible();
   return generator(page);
 }
-
-const requests = (backend: Backend, path: string): Promise<{ method: string; raw: string; body: any }[]> =>
-  backend.control('requests?path=' + encodeURIComponent(path));
 
 async function ask(page: Page, prompt: string) {
   const gen = generator(page);
@@ -80,8 +67,8 @@ test('an empty prompt shows the warning and sends nothing', async ({ page, backe
   await dialogShot(page, 'imagegen-warning');
   await warning.getByRole('button', { name: 'باشه' }).click();
   await expect(warning).toHaveCount(0);
-  expect(await requests(backend, TRANSLATE_PATH)).toEqual([]);
-  expect(await requests(backend, IMAGE_PATH)).toEqual([]);
+  expect(await backend.requests(TRANSLATE_PATH)).toEqual([]);
+  expect(await backend.requests(IMAGE_PATH)).toEqual([]);
 });
 
 test('a prompt is translated and sent; the results show its cards; back keeps the prompt', async ({ page, backend }) => {
@@ -94,11 +81,11 @@ test('a prompt is translated and sent; the results show its cards; back keeps th
   await expect(list).toBeVisible();
   const cards = list.getByTestId('image-card');
   await expect(cards.first()).toBeVisible();
-  const translated = await requests(backend, TRANSLATE_PATH);
+  const translated = await backend.requests(TRANSLATE_PATH);
   expect(translated).toHaveLength(1);
   expect(translated[0].method).toBe('POST');
   expect(new URLSearchParams(translated[0].raw).get('q')).toBe('یک گربه روی ماه');
-  const sent = await requests(backend, IMAGE_PATH);
+  const sent = await backend.requests(IMAGE_PATH);
   // Only the English prompt: no phone number, no token.
   expect(sent.map((r) => r.raw)).toEqual(['{"prompt":"a cat on the moon"}']);
 
@@ -122,7 +109,7 @@ test('a prompt is translated and sent; the results show its cards; back keeps th
   // Again, and this time the system back key.
   await ask(page, 'درخت آبی');
   await expect(results(page).getByTestId('image-card').first()).toBeVisible();
-  expect((await requests(backend, IMAGE_PATH)).map((r) => r.raw)[1]).toBe('{"prompt":"blue tree"}');
+  expect((await backend.requests(IMAGE_PATH)).map((r) => r.raw)[1]).toBe('{"prompt":"blue tree"}');
   await page.goBack();
   await expect(results(page)).toHaveCount(0);
   await expect(gen.getByTestId('prompt')).toHaveValue('درخت آبی');
@@ -133,7 +120,7 @@ test('a prompt of spaces is sent untrimmed; an empty list opens the results with
   await ask(page, '   ');
   await expect(results(page)).toBeVisible();
   await expect(results(page).getByTestId('image-card')).toHaveCount(0);
-  expect((await requests(backend, IMAGE_PATH)).map((r) => r.raw)).toEqual(['{"prompt":"   "}']);
+  expect((await backend.requests(IMAGE_PATH)).map((r) => r.raw)).toEqual(['{"prompt":"   "}']);
   await shot(page, 'imagegen-results-empty');
 });
 
@@ -206,7 +193,7 @@ for (const [name, arrange, text, imageRequests] of [
     await expect(failure).toContainText(text);
     await expect(dialog(page, 'spinner')).toHaveCount(0);
     await expect(results(page)).toHaveCount(0);
-    const sent = (await requests(backend, IMAGE_PATH)).length;
+    const sent = (await backend.requests(IMAGE_PATH)).length;
     if (imageRequests === 0) expect(sent).toBe(0);
     else expect(sent).toBeGreaterThanOrEqual(1);
     if (imageRequests === 0) await dialogShot(page, 'imagegen-failure');
@@ -232,7 +219,7 @@ test('the spinner holds against a tap beside it; the back key gives up the wait'
   await page.goBack();
   await expect(spinner).toHaveCount(0);
   // The late reply opens nothing over the page.
-  await expect.poll(async () => (await requests(backend, IMAGE_PATH)).length).toBe(1);
+  await expect.poll(async () => (await backend.requests(IMAGE_PATH)).length).toBe(1);
   await page.waitForTimeout(1800);
   await expect(results(page)).toHaveCount(0);
   await expect(dialog(page, 'failure')).toHaveCount(0);

@@ -1,5 +1,5 @@
 // The first-run slider in a real browser: its pages, the swipe and its parallax, the finish.
-import { test, expect, shot } from './fixtures';
+import { test, expect, shot, watchPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const slider = (page: Page) => page.locator('[data-page="onboarding"]');
@@ -34,13 +34,7 @@ const shiftOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
 
 // Every road of the slider ends without a page error or a console error.
-const errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-});
-test.afterEach(() => expect(errors).toEqual([]));
+watchPageErrors();
 
 test.describe('onboarding', () => {
   test('three pages by arrow and swipe, then the finish opens the home screen', async ({ page, backend }) => {

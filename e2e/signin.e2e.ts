@@ -1,6 +1,6 @@
 // The phone sign-in in a real browser, reached the way a user reaches it: a chat question
 // while signed out is refused (403), and the chat's session card opens the phone page.
-import { test, expect, shot, type Backend, skipOnboarding } from './fixtures';
+import { test, expect, shot, type Backend, openHomeSignedOut, tapToOpen, watchPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PHONE = '09121234567';
@@ -15,8 +15,8 @@ async function ask(page: Page, text: string) {
 
 /** Home -> a chat model -> a question while signed out -> the session card -> the phone page. */
 async function openSignIn(page: Page) {
-  await skipOnboarding(page, { reload: true });
-  await page.getByRole('button', { name: 'GPT-4O Mini' }).click();
+  await openHomeSignedOut(page);
+  await tapToOpen(page, 'GPT-4O Mini', 'chat');
   await ask(page, ASK);
   await page.getByRole('button', { name: 'تایید شماره تلفن' }).click();
   await expect(page.locator('[data-page="phone"]')).toBeVisible();
@@ -37,13 +37,7 @@ const dialog = (page: Page) => page.locator('[data-dialog="one-button"]');
 
 // Every road ends without a page error or a console error; the browser's own lines for the
 // refusals and faults these roads are made of are expected.
-const errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => void (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text())));
-});
-test.afterEach(() => expect(errors).toEqual([]));
+watchPageErrors(true);
 
 test.describe('phone sign-in', () => {
   test('the whole road: phone, code, a wrong code, the right code, and the chat works again', async ({ page, backend, logs }) => {
@@ -70,7 +64,7 @@ test.describe('phone sign-in', () => {
     await page.waitForTimeout(300);
     await shot(page, 'signin-code');
 
-    const step1 = await backend.control('requests?path=' + encodeURIComponent('/usermanager/check-user/step1/'));
+    const step1 = await backend.requests('/usermanager/check-user/step1/');
     expect(step1).toHaveLength(1);
     expect(Object.keys(step1[0].body)).toEqual(['phone', 'mac']);
     expect(step1[0].body.phone).toBe(PHONE);
@@ -102,8 +96,8 @@ test.describe('phone sign-in', () => {
     // The next question carries the new sign-in and is answered.
     await backend.control('requests', undefined, 'DELETE');
     await ask(page, 'دوباره سلام');
-    await expect.poll(async () => (await backend.control('requests?path=' + encodeURIComponent('/api/chat/v3/step1/'))).length).toBe(1);
-    const chat = await backend.control('requests?path=' + encodeURIComponent('/api/chat/v3/step1/'));
+    await expect.poll(async () => (await backend.requests('/api/chat/v3/step1/')).length).toBe(1);
+    const chat = await backend.requests('/api/chat/v3/step1/');
     expect(chat[0].body.phone).toBe(PHONE);
     expect(typeof chat[0].body.token).toBe('string');
     await expect(page.getByRole('button', { name: 'تایید شماره تلفن' })).toHaveCount(1);

@@ -20,7 +20,7 @@ test.describe('start-up', () => {
   test('first run opens the onboarding', async ({ page, backend }) => {
     await page.goto('/');
     await expect(page.locator('[data-page="onboarding"]')).toBeVisible();
-    const v4 = await backend.control('requests?path=' + encodeURIComponent('/api/v4/'));
+    const v4 = await backend.requests('/api/v4/');
     expect(v4[0].body).toEqual({ phone: '0', version: '19' });
     expect(v4[0].raw).toBe('{"phone":"0","version":"19"}');
   });

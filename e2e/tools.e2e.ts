@@ -2,30 +2,14 @@
 // history completing what a closed page left unfinished, and the help page with its cached
 // preview animation.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, signedIn, skipOnboarding, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, tapToOpen, watchPageErrors } from './fixtures';
 
 const STEP1 = '//api/prompt/step1/';
 const STEP2 = '//api/prompt/step2/';
 
-/** A signed-in user past the onboarding, on the home screen. */
-async function toHome(page: Page, backend: Backend, balance = 100) {
-  await skipOnboarding(page);
-  const user = await signedIn(page, backend, '09120000001', balance);
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
-  return user;
-}
-
 // No road of a tool page may throw to the page or log an error of the app's own. Network
 // failures that a test provokes show up as the browser's "Failed to load resource" lines.
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
-  });
-});
-test.afterEach(() => expect(errors).toEqual([]));
+watchPageErrors(true);
 
 /** The lines a field shows, and whether its text scrolls within it. */
 const fieldLines = (field: Locator) =>
@@ -35,18 +19,13 @@ const fieldLines = (field: Locator) =>
     return { lines: Math.round(inner / parseFloat(cs.lineHeight)), scrolls: el.scrollHeight > el.clientHeight + 1 };
   });
 
-const requests = (backend: Backend, path: string): Promise<{ raw: string; body: any }[]> =>
-  backend.control('requests?path=' + encodeURIComponent(path));
-
 test('a tool sends its job, shows the growing answer, sets the balance and copies', async ({ page, backend, logs, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await backend.control('settings', { promptPolls: 4, promptHoldMs: 500 });
-  const user = await toHome(page, backend);
+  const user = await openHome(page, backend);
   await expect(page.getByTestId('balance')).toHaveText('۱۰۰');
 
-  await page.getByRole('button', { name: 'دستیار ایمیل' }).click();
-  const tool = page.locator('[data-page="emailAssist"]');
-  await expect(tool).toBeVisible();
+  const tool = await tapToOpen(page, 'دستیار ایمیل', 'emailAssist');
   await expect(tool.getByRole('radio', { name: 'بهینه' })).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'email-open');
 
@@ -70,7 +49,7 @@ test('a tool sends its job, shows the growing answer, sets the balance and copie
   await expect(output).toHaveValue(job.answer);
   expect(job.answer.length).toBeGreaterThan(early.length);
 
-  const sent = await requests(backend, STEP1);
+  const sent = await backend.requests(STEP1);
   expect(sent.map((r) => r.raw)).toEqual([
     JSON.stringify({
       prompt_id: 'EmailAssistant',
@@ -82,7 +61,7 @@ test('a tool sends its job, shows the growing answer, sets the balance and copie
       token: user.token,
     }),
   ]);
-  expect((await requests(backend, STEP2)).length).toBe(4);
+  expect((await backend.requests(STEP2)).length).toBe(4);
 
   await tool.getByTestId('copy').click();
   await expect(page.getByTestId('copied')).toHaveText('کپی شد!');
@@ -95,7 +74,7 @@ test('a tool sends its job, shows the growing answer, sets the balance and copie
   await expect(page.getByTestId('copied')).toBeHidden();
   await expect(tool).toBeVisible();
   await tool.getByTestId('app-bar-back').click();
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await expect(page.getByTestId('balance')).toHaveText('۹۷');
   await shot(page, 'home-after-job');
 
@@ -107,19 +86,18 @@ test('a tool sends its job, shows the growing answer, sets the balance and copie
 test('the history page completes the answer a closed page left and lists newest first', async ({ page, backend, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await backend.control('settings', { promptPolls: 2, promptHoldMs: 1200 });
-  await toHome(page, backend);
-  const home = page.locator('[data-page="home"]');
-  const tool = page.locator('[data-page="dictionary"]');
+  await openHome(page, backend);
+  const home = homeScreen(page);
 
   // Closed while its first poll is out: the job ends at that reply.
-  await page.getByRole('button', { name: 'فرهنگ لغت' }).click();
+  const tool = await tapToOpen(page, 'فرهنگ لغت', 'dictionary');
   await tool.getByTestId('input_input_controller').fill('apple');
   await tool.getByTestId('send').click();
-  await expect.poll(async () => (await requests(backend, STEP2)).length).toBe(1);
+  await expect.poll(async () => (await backend.requests(STEP2)).length).toBe(1);
   await tool.getByTestId('app-bar-back').click();
   await expect(home).toBeVisible();
   await page.waitForTimeout(2_000);
-  expect((await requests(backend, STEP2)).length).toBe(1);
+  expect((await backend.requests(STEP2)).length).toBe(1);
 
   // A second job runs to its end.
   await backend.control('settings', { promptHoldMs: 150 });
@@ -138,7 +116,7 @@ test('the history page completes the answer a closed page left and lists newest 
   await expect(history.getByTestId('history-card')).toHaveCount(2);
   await expect(history.getByTestId('card-question')).toHaveText(['book', 'apple']);
   await expect(history.getByTestId('card-coins')).toHaveText(['۳', '-']);
-  const steps = await requests(backend, STEP2);
+  const steps = await backend.requests(STEP2);
   const firstId = steps[0].body.chat_id;
   expect(steps.filter((r) => r.body.chat_id === firstId)).toHaveLength(2);
   const state = await backend.control('state?phone=09120000001');
@@ -161,14 +139,12 @@ test('the history page completes the answer a closed page left and lists newest 
   // Completed once: opening again asks for nothing.
   await tool.getByTestId('history').click();
   await expect(history.getByTestId('history-card')).toHaveCount(2);
-  expect((await requests(backend, STEP2)).length).toBe(steps.length);
+  expect((await backend.requests(STEP2)).length).toBe(steps.length);
 });
 
 test('the help page shows the preview animation from the cache and offers support', async ({ page, backend }) => {
-  await toHome(page, backend);
-  await page.getByRole('button', { name: 'تصحیح گرامری' }).click();
-  const tool = page.locator('[data-page="grammarCorrection"]');
-  await expect(tool).toBeVisible();
+  await openHome(page, backend);
+  const tool = await tapToOpen(page, 'تصحیح گرامری', 'grammarCorrection');
   await expect(tool.getByTestId('send-hint')).toHaveCount(0);
 
   await tool.getByTestId('help').click();
@@ -204,7 +180,7 @@ test('the help page shows the preview animation from the cache and offers suppor
 
   // After a restart the picture comes from the disk cache.
   await page.reload();
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await page.getByRole('button', { name: 'تصحیح گرامری' }).click();
   await tool.getByTestId('help').click();
   await expect.poll(() => help.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -212,10 +188,10 @@ test('the help page shows the preview animation from the cache and offers suppor
 });
 
 test('a missing animation shows the progress indicator, then the error icon, and support still opens', async ({ page, backend, context }) => {
-  await toHome(page, backend);
+  await openHome(page, backend);
   await backend.fault({ path: '/asset-store/gif%2Fdic.gif?versionId=', status: 404, body: 'missing', contentType: 'text/plain', delayMs: 800 });
-  await page.getByRole('button', { name: 'فرهنگ لغت' }).click();
-  await page.locator('[data-page="dictionary"]').getByTestId('help').click();
+  const tool = await tapToOpen(page, 'فرهنگ لغت', 'dictionary');
+  await tool.getByTestId('help').click();
   const help = page.locator('[data-page="help"]');
   await expect(help.getByTestId('help-loading')).toBeVisible();
   await shot(page, 'help-loading');
@@ -252,9 +228,8 @@ const storedRecords = (page: Page, toolId: string) =>
 
 test('a failed step ends the loader and keeps the records; the history leaves a running job unfinished', async ({ page, backend }) => {
   await backend.control('settings', { promptPolls: 4, promptHoldMs: 100 });
-  await toHome(page, backend);
-  await page.getByRole('button', { name: 'تصحیح گرامری' }).click();
-  const tool = page.locator('[data-page="grammarCorrection"]');
+  await openHome(page, backend);
+  const tool = await tapToOpen(page, 'تصحیح گرامری', 'grammarCorrection');
   const output = tool.getByTestId('output');
   await tool.getByTestId('input_input_controller').fill('he go to school');
 
@@ -279,7 +254,7 @@ test('a failed step ends the loader and keeps the records; the history leaves a 
     await expect(output, name).not.toHaveValue('');
   }
   await expect(page.getByTestId('balance')).toHaveText('۱۰۰');
-  const steps = await requests(backend, STEP2);
+  const steps = await backend.requests(STEP2);
   const ids = [...new Set(steps.map((r) => r.body.chat_id))];
   expect(ids).toHaveLength(3);
   const unfinished = ids.map((id) => ({ id, question: 'he go to school', messages: '', coin_spent: 'null' }));
@@ -291,7 +266,7 @@ test('a failed step ends the loader and keeps the records; the history leaves a 
   await expect(history.getByTestId('history-card')).toHaveCount(3);
   await expect(history.getByTestId('card-coins')).toHaveText(['-', '-', '-']);
   await expect(history.getByTestId('card-answer').first()).not.toHaveText('');
-  expect(await requests(backend, STEP2)).toHaveLength(steps.length + 3);
+  expect(await backend.requests(STEP2)).toHaveLength(steps.length + 3);
   await expect
     .poll(async () => ((await storedRecords(page, 'GrammarCorrection')) as { coin_spent: unknown }[]).map((r) => r.coin_spent))
     .toEqual(['null', 'null', 'null']);

@@ -2,41 +2,17 @@
 // its defaults, and the tools with unusual particulars (two inputs, a number-valued chip, their
 // own log lines, a shared row of groups) run their whole road against the stand-in backend.
 import type { Page } from '@playwright/test';
-import { test, expect, shot, signedIn, skipOnboarding, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, tapToOpen, openHome, watchPageErrors } from './fixtures';
 
 const STEP1 = '//api/prompt/step1/';
 const STEP2 = '//api/prompt/step2/';
 
-async function toHome(page: Page, backend: Backend, balance = 100) {
-  await skipOnboarding(page);
-  const user = await signedIn(page, backend, '09120000001', balance);
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
-  return user;
-}
-
-const requests = (backend: Backend, path: string): Promise<{ raw: string; body: any }[]> =>
-  backend.control('requests?path=' + encodeURIComponent(path));
-
 // Home tiles whose title differs from their page's title.
 const TILE_LABEL: Record<string, string> = { 'خلاصه ساز متون': 'خلاصه سازی متن', مترجم: 'مترجم متن' };
 
-async function openTool(page: Page, title: string, name: string) {
-  await page.getByRole('button', { name: TILE_LABEL[title] ?? title, exact: true }).click();
-  const tool = page.locator(`[data-page="${name}"]`);
-  await expect(tool).toBeVisible();
-  await page.waitForTimeout(350); // the slide-in
-  return tool;
-}
+const openTool = (page: Page, title: string, name: string) => tapToOpen(page, TILE_LABEL[title] ?? title, name);
 
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push('console: ' + m.text());
-  });
-});
-test.afterEach(() => expect(errors).toEqual([]));
+watchPageErrors(true);
 
 // Page name, title (also the home tile's label but for TILE_LABEL), number of option groups.
 const TOOLS: [string, string, number][] = [
@@ -61,8 +37,8 @@ const TOOLS: [string, string, number][] = [
 ];
 
 test('every tool page opens from the home screen with its title and its defaults', async ({ page, backend }) => {
-  await toHome(page, backend);
-  const home = page.locator('[data-page="home"]');
+  await openHome(page, backend);
+  const home = homeScreen(page);
   for (const [name, title, groups] of TOOLS) {
     const tool = await openTool(page, title, name);
     await expect(tool.locator('h1'), name).toHaveText(title);
@@ -72,12 +48,12 @@ test('every tool page opens from the home screen with its title and its defaults
     await tool.getByTestId('app-bar-back').click();
     await expect(home).toBeVisible();
   }
-  expect(await requests(backend, STEP1)).toEqual([]);
+  expect(await backend.requests(STEP1)).toEqual([]);
 });
 
 test('the résumé tool sends both fields, stores them joined, and refuses either one empty', async ({ page, backend, logs }) => {
   await backend.control('settings', { promptPolls: 3, promptHoldMs: 300 });
-  const user = await toHome(page, backend);
+  const user = await openHome(page, backend);
   const tool = await openTool(page, 'ایجاد کننده رزومه', 'resumeGen');
   const personal = tool.getByTestId('input_personal_controller');
   const skills = tool.getByTestId('input_skill_controller');
@@ -109,7 +85,7 @@ test('the résumé tool sends both fields, stores them joined, and refuses eithe
     skill: 'فیگما\nطراحی رابط کاربری',
     lang: 'english',
   };
-  expect((await requests(backend, STEP1)).map((r) => r.raw)).toEqual([JSON.stringify({ ...map, phone: user.phone, token: user.token })]);
+  expect((await backend.requests(STEP1)).map((r) => r.raw)).toEqual([JSON.stringify({ ...map, phone: user.phone, token: user.token })]);
   // The press while the job ran may come before or after the step-1 reply.
   const line = JSON.stringify(map);
   const after = logs.slice(logs.lastIndexOf('error in validate') + 1).filter((l) => ['pressed', 'returned', 'tapppppp', 'in', 'step1 added to db', line].includes(l));
@@ -132,7 +108,7 @@ test('the résumé tool sends both fields, stores them joined, and refuses eithe
 
 test('the video-scenario tool sends creativity as a number and logs a refused step 1', async ({ page, backend, logs }) => {
   await backend.control('settings', { promptPolls: 2, promptHoldMs: 200 });
-  const user = await toHome(page, backend);
+  const user = await openHome(page, backend);
   const tool = await openTool(page, 'سناریو نویس ویدئو', 'videoSenario');
   await tool.getByTestId('input_input_controller').fill('معرفی یک گوشی تازه');
 
@@ -151,17 +127,17 @@ test('the video-scenario tool sends creativity as a number and logs a refused st
   await expect(tool.getByTestId('output')).not.toHaveValue('');
   await shot(page, 'video-answer');
 
-  const sent = (await requests(backend, STEP1)).map((r) => r.raw);
+  const sent = (await backend.requests(STEP1)).map((r) => r.raw);
   expect(sent).toHaveLength(2);
   expect(sent[1]).toBe(
     '{"prompt_id":"VideoSenario","description":"معرفی یک گوشی تازه","creativity":0.9,"lang":"Persian","phone":"' + user.phone + '","token":"' + user.token + '"}',
   );
-  expect(await requests(backend, STEP2)).toHaveLength(2);
+  expect(await backend.requests(STEP2)).toHaveLength(2);
 });
 
 test('the caption tool shares a row between its yes/no groups and sends a blank for "yes"', async ({ page, backend }) => {
   await backend.control('settings', { promptPolls: 1, promptHoldMs: 50 });
-  const user = await toHome(page, backend);
+  const user = await openHome(page, backend);
   const tool = await openTool(page, 'تولید کننده کپشن', 'captionGenerator');
   const emoji = tool.locator('[data-group="_emoji_controller"]');
   const hashtag = tool.locator('[data-group="_hashtag_controller"]');
@@ -176,7 +152,7 @@ test('the caption tool shares a row between its yes/no groups and sends a blank 
   await tool.getByTestId('send').click();
   await expect(tool.getByTestId('loader')).toBeHidden({ timeout: 10_000 });
   await expect(tool.getByTestId('output')).not.toHaveValue('');
-  expect((await requests(backend, STEP1)).map((r) => r.raw)).toEqual([
+  expect((await backend.requests(STEP1)).map((r) => r.raw)).toEqual([
     JSON.stringify({ prompt_id: 'CaptionGenerator', description: 'غروب در ساحل', emoji: ' ', hashtag: 'NO', creativity: '0.4', lang: 'Persian', phone: user.phone, token: user.token }),
   ]);
 });

@@ -5,7 +5,7 @@ import type { Frame, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { WEBCHAT_HOST } from '../server/constants';
 import { SNACK_MESSAGE, WEBCHAT_SITE_PATH, WEBCHAT_SUBDOMAIN } from '../server/webchat_site';
-import { expect, shot, skipOnboarding, test, type Backend } from './fixtures';
+import { expect, homeScreen, openHomeSignedOut, shot, test, watchPageErrors, type Backend } from './fixtures';
 
 const PLACEHOLDER = 'پیامت رو اینجا بنویس';
 const APP_NAME = 'Kavlo Powered By DuckDuckGO';
@@ -14,24 +14,17 @@ const ABOUT = `${MAIN}about/`;
 const SUB = `${WEBCHAT_SITE_PATH}${WEBCHAT_SUBDOMAIN}/`;
 const BLUE = 'rgb(0, 0, 255)';
 
-let problems: string[] = [];
 let outside: string[] = [];
 /** Outside requests a test expects (the browser's own attempt where we cannot hold it). */
 let outsideExpected: string[] = [];
 let fontCss = 0;
 
+// The browser's own line for an outside request a test lets the page make (and refuses).
+watchPageErrors(() => outsideExpected.length > 0);
 test.beforeEach(async ({ page, baseURL }) => {
-  problems = [];
   outside = [];
   outsideExpected = [];
   fontCss = 0;
-  page.on('pageerror', (e) => problems.push('pageerror: ' + e.message));
-  page.on('console', (m) => {
-    if (m.type() !== 'error') return;
-    // The browser's own line for an outside request a test lets the page make (and refuses).
-    if (m.text().startsWith('Failed to load resource') && outsideExpected.length > 0) return;
-    problems.push('console: ' + m.text());
-  });
   // The font service stands in here; anything else outside must never be asked for.
   await page.route('https://fonts.googleapis.com/**', (r) => {
     fontCss++;
@@ -49,15 +42,7 @@ test.beforeEach(async ({ page, baseURL }) => {
     return r.abort();
   });
 });
-test.afterEach(() => {
-  expect(problems).toEqual([]);
-  expect(outside).toEqual(outsideExpected);
-});
-
-async function start(page: Page) {
-  await skipOnboarding(page, { reload: true });
-  await expect(page.locator('[data-page="home"]')).toBeVisible();
-}
+test.afterEach(() => expect(outside).toEqual(outsideExpected));
 
 const bar = (page: Page) => page.getByTestId('web-progress');
 
@@ -84,7 +69,7 @@ async function restyled(page: Page, path: string) {
 
 test.describe('web chat', () => {
   test('the site opens restyled for the app, the bar at 0 until it has loaded', async ({ page, backend }) => {
-    await start(page);
+    await openHomeSignedOut(page);
     await openWebChat(page, backend, 1500);
     await expect(bar(page)).toBeVisible();
     await expect(bar(page)).toHaveAttribute('aria-valuenow', '0');
@@ -133,7 +118,7 @@ test.describe('web chat', () => {
   });
 
   test('addresses off the allowed domain do nothing; its own pages and a subdomain open restyled', async ({ page, backend, logs }) => {
-    await start(page);
+    await openHomeSignedOut(page);
     await openWebChat(page, backend);
     await restyled(page, MAIN);
 
@@ -168,12 +153,12 @@ test.describe('web chat', () => {
 
     // The site's pages added no history entries: the system back closes the page.
     await page.goBack();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect(page.locator('[data-page="webchat"]')).toHaveCount(0);
   });
 
   test('a message to "SnackBar" shows in a snack bar; the back button returns home', async ({ page, backend }) => {
-    await start(page);
+    await openHomeSignedOut(page);
     await openWebChat(page, backend);
     await restyled(page, MAIN);
     await site(page).locator('#snack').click();
@@ -185,13 +170,13 @@ test.describe('web chat', () => {
     await expect(page.getByTestId('web-snack')).toHaveCount(0);
     await expect(page.locator('[data-page="webchat"]')).toBeVisible();
     await page.getByTestId('webchat-back').click();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect(page.locator('[data-page="webchat"]')).toHaveCount(0);
 
     // Opening it again loads the site afresh.
     await openWebChat(page, backend);
     await restyled(page, MAIN);
-    const hits = await backend.control('requests?path=' + encodeURIComponent(MAIN));
+    const hits = await backend.requests(MAIN);
     expect(hits).toHaveLength(2);
   });
 
@@ -200,13 +185,13 @@ test.describe('web chat', () => {
     await page.addInitScript(() => {
       if (window !== window.top) Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
     });
-    await start(page);
+    await openHomeSignedOut(page);
     await openWebChat(page, backend);
     await restyled(page, MAIN);
     await backend.control('requests', undefined, 'DELETE');
     outsideExpected = ['https://duckduckgo.com/'];
     await site(page).locator('#script-away').click();
-    await expect.poll(async () => (await backend.control('requests?path=' + encodeURIComponent(MAIN))).length).toBe(1);
+    await expect.poll(async () => (await backend.requests(MAIN)).length).toBe(1);
     await restyled(page, MAIN);
     expect(logs).toContain('web view left the site unasked; back to the page it showed');
     // Links are still held before they go.
@@ -217,12 +202,12 @@ test.describe('web chat', () => {
 
   test('without a usable address the page says so instead of an empty view', async ({ page, backend }) => {
     await backend.control('config', { links: { vip: 'https://duckduckgo.com/' } });
-    await start(page);
+    await openHomeSignedOut(page);
     await openWebChat(page, backend);
     await expect(page.getByRole('alert')).toContainText('چت رایگان در حال حاضر در دسترس نیست');
     await expect(page.locator('iframe')).toHaveCount(0);
     await shot(page, 'webchat-unavailable');
     await page.getByTestId('webchat-back').click();
-    await expect(page.locator('[data-page="home"]')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
   });
 });

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CODE_REFUSED, EnterCodeAndPayment, NO_CONNECTION, NOT_SAVED } from './EnterCodeAndPayment';
-import { addLogSink } from './platform/log';
-import { nav, NavigatorView } from './platform/nav';
 import * as secure from './platform/secureStore';
+import { openOverChat, pageTestState } from './test-helpers';
 
 vi.mock('./platform/secureStore', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./platform/secureStore')>();
@@ -16,22 +14,7 @@ const PHONE = '۰۹۱۲ 345-67';
 const WRONG = 'کد وارد شده صحیح نیست';
 
 let step2: ReturnType<typeof vi.fn>;
-let lines: string[] = [];
-let offLog: () => void = () => {};
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  secure._resetSecureStore();
-  lines = [];
-  const off = addLogSink((l) => lines.push(l));
-  offLog = () => void off();
-});
-
-afterEach(() => {
-  act(() => nav._reset());
-  offLog();
-  vi.unstubAllGlobals();
-});
+const lines = pageTestState();
 
 function answer(status: number, body: unknown) {
   step2 = vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
@@ -40,16 +23,10 @@ function answer(status: number, body: unknown) {
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
-function Chat() {
-  return <div>chat page</div>;
-}
-
 let opened: Promise<unknown>;
 
 function openCodePage() {
-  render(<NavigatorView />);
-  act(() => nav.setRoot(Chat, {}));
-  act(() => void (opened = nav.push(EnterCodeAndPayment, { codeReply: {}, phone: PHONE, mode: 'recovery' }, { transition: 'none' })));
+  opened = openOverChat(EnterCodeAndPayment, { codeReply: {}, phone: PHONE, mode: 'recovery' });
   return screen.getByTestId('code') as HTMLInputElement;
 }
 

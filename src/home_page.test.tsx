@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, renderHook, screen } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
 import { AppConstants } from './app/data/app_constants';
 import { _resetBannerCards } from './bigslider';
 import { homepage, imageViewsText, tutorialPosts, useRenameNotice } from './home_page';
 import { nav, NavigatorView } from './platform/nav';
-import { _resetSecureStore } from './platform/secureStore';
+import { freshStorage } from './test-helpers';
 import { _resetCommentCards } from './userOpSlider';
 import { CoinCountProvider, useCoinCount, type CoinCount } from './utils/CoinCount';
 
@@ -27,8 +26,7 @@ function setConfig(over: Partial<typeof AppConstants> = {}) {
 }
 
 beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  _resetSecureStore();
+  freshStorage();
   setConfig();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));

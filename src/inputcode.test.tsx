@@ -1,31 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import { EnterCode, snapshotText, STEP1_TIMEOUT_MS } from './inputcode';
-import { addLogSink } from './platform/log';
-import { nav, NavigatorView } from './platform/nav';
-import { _resetSecureStore } from './platform/secureStore';
+import { nav } from './platform/nav';
+import { openOverChat, pageTestState } from './test-helpers';
 
 vi.mock('./platform/device', () => ({ deviceModel: async () => 'Pixel 7' }));
 
 const PHONE = '09121234567';
-let lines: string[] = [];
-let offLog = () => {};
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  _resetSecureStore();
-  lines = [];
-  const off = addLogSink((l) => lines.push(l));
-  offLog = () => void off();
-});
-
-afterEach(() => {
-  act(() => nav._reset());
-  offLog();
-  vi.unstubAllGlobals();
-});
+const lines = pageTestState();
 
 function reply(status: number, body: string) {
   return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
@@ -33,14 +15,8 @@ function reply(status: number, body: string) {
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
-function Chat() {
-  return <div>chat page</div>;
-}
-
 function openStep1(strict = false) {
-  render(strict ? <StrictMode><NavigatorView /></StrictMode> : <NavigatorView />);
-  act(() => nav.setRoot(Chat, {}));
-  act(() => void nav.push(EnterCode, { phone: PHONE, mode: 'recovery' }, { transition: 'none' }));
+  void openOverChat(EnterCode, { phone: PHONE, mode: 'recovery' }, { strict });
 }
 
 describe('sign-in step 1', () => {

@@ -4,11 +4,12 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
+import { TapCard } from './app/widgets/tap_card';
 import { slider } from './bigslider';
 import { ChatModelSection } from './catalogue/chat_models';
 import { ContentToolSection } from './catalogue/content_tools';
+import { cardFace, Heading, INK, INK_75 } from './catalogue/tile_parts';
 import { WritingToolSection } from './catalogue/writing_tools';
-import { TEXT_BLUE } from './color';
 import { showNotifyDialog, showRatingDialog, TextController, type NotifyKind } from './comment_dialogs';
 import * as T from './home_texts';
 import type { ImageGeneratorProps } from './imagegen';
@@ -25,8 +26,6 @@ import { userOpCarousel } from './userOpSlider';
 import { useCoinCount, type CoinCount } from './utils/CoinCount';
 import './home.css';
 
-const INK = TEXT_BLUE;
-const INK_75 = 'rgba(42, 72, 100, 0.75)';
 const CARD_BORDER = '1px solid rgb(224, 224, 224)';
 
 const imageGeneratorPage = lazyPage<ImageGeneratorProps>(() => import('./imagegen').then((m) => ({ default: m.imageGenerator })));
@@ -302,26 +301,6 @@ function AppBar({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
 
 // ---- sections ----
 
-function Heading({ s, title, trailing }: { s: Scale; title: string; trailing?: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        marginTop: s.h(15),
-        marginBottom: s.h(8),
-        paddingInlineStart: s.w(35),
-        paddingInlineEnd: s.w(30),
-        color: INK,
-      }}
-    >
-      <h2 style={{ margin: 0, fontFamily: 'IRANSansBlack', fontWeight: 'normal', fontSize: s.sp(24), lineHeight: 1.5 }}>{title}</h2>
-      {trailing}
-    </div>
-  );
-}
-
 function FreeCard({
   s,
   testId,
@@ -340,25 +319,14 @@ function FreeCard({
   onTap: () => void;
 }) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      data-testid={testId}
-      className="kv-ripple"
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+    <TapCard
+      label={label}
+      testId={testId}
+      onTap={onTap}
       style={{
         width: s.w(325),
         height: '100%',
-        background: '#fff',
-        border: CARD_BORDER,
-        borderRadius: s.w(12),
+        ...cardFace(s, CARD_BORDER),
         padding: `${s.h(16)}px ${s.w(20)}px ${s.h(14)}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -377,7 +345,7 @@ function FreeCard({
           {views}
         </span>
       </div>
-    </div>
+    </TapCard>
   );
 }
 
@@ -421,39 +389,33 @@ function FreeAiSection({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
   );
 }
 
-function FeatureBanner({
-  s,
-  section,
-  background,
-  height,
-  title,
-  subtitle,
-  animation,
-  onTap,
-}: {
-  s: Scale;
-  section: string;
-  background: string;
-  height: number;
-  title: string;
-  subtitle: string;
-  animation: string;
-  onTap: () => void;
-}) {
+/** The two banners that ask to be told when a feature comes, by the kind they ask for. */
+const BANNERS: Record<NotifyKind, { section: string; background: string; height: number; title: string; subtitle: string; animation: string }> = {
+  image: {
+    section: 'image-banner',
+    background: '#448aff',
+    height: 150,
+    title: T.IMAGE_BANNER_TITLE,
+    subtitle: T.IMAGE_BANNER_SUBTITLE,
+    animation: '/assets/images/robot.json',
+  },
+  article: {
+    section: 'article-banner',
+    background: '#673ab7',
+    height: 140,
+    title: T.ARTICLE_BANNER_TITLE,
+    subtitle: T.ARTICLE_BANNER_SUBTITLE,
+    animation: '/assets/images/article.json',
+  },
+};
+
+function FeatureBanner({ s, kind, onTap }: { s: Scale; kind: NotifyKind; onTap: () => void }) {
+  const { section, background, height, title, subtitle, animation } = BANNERS[kind];
   return (
     <section data-section={section} dir="rtl" style={{ padding: `${s.h(25)}px ${s.w(30)}px ${s.h(5)}px` }}>
-      <div
-        role="button"
-        tabIndex={0}
-        data-testid={section}
-        className="kv-ripple"
-        onClick={onTap}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            onTap();
-          }
-        }}
+      <TapCard
+        testId={section}
+        onTap={onTap}
         style={{ height: s.h(height), borderRadius: s.w(20), background, color: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${s.w(30)}px`, gap: s.w(16) }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -463,7 +425,7 @@ function FeatureBanner({
         <div style={{ width: s.h(height) * 1.2, height: '100%', flex: 'none' }}>
           <LottieLoop path={animation} height={s.h(height)} />
         </div>
-      </div>
+      </TapCard>
     </section>
   );
 }
@@ -532,19 +494,10 @@ function TutorialsSection({ s }: { s: Scale }) {
       <div className="kv-home-strip" data-testid="tutorial-strip" style={{ paddingBottom: s.h(50) }}>
         <div style={{ display: 'inline-flex', alignItems: 'flex-start', paddingInlineStart: s.w(30), paddingInlineEnd: s.w(30), paddingTop: s.h(10) }}>
           {tutorialPosts(AppConstants.instagram_posts ?? []).map((post, i) => (
-            <div
+            <TapCard
               key={i}
-              role="button"
-              tabIndex={0}
-              data-testid="tutorial"
-              className="kv-ripple"
-              onClick={() => void openExternal(post.click_url)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  void openExternal(post.click_url);
-                }
-              }}
+              testId="tutorial"
+              onTap={() => void openExternal(post.click_url)}
               style={{
                 width: s.w(390),
                 height: s.h(480),
@@ -565,7 +518,7 @@ function TutorialsSection({ s }: { s: Scale }) {
               <div style={{ marginTop: s.h(14), width: s.w(360), maxWidth: '100%', textAlign: 'center', fontFamily: 'IRANSansMedium', fontSize: s.sp(23), lineHeight: 1.5, color: INK, overflowWrap: 'anywhere' }}>
                 {post.title}
               </div>
-            </div>
+            </TapCard>
           ))}
         </div>
       </div>
@@ -598,27 +551,9 @@ function HomeBody({ coinCount, state }: { coinCount: CoinCount; state: _homepage
         </section>
         <FreeAiSection s={s} coinCount={coinCount} />
         <ChatModelSection coinCount={coinCount} />
-        <FeatureBanner
-          s={s}
-          section="image-banner"
-          background="#448aff"
-          height={150}
-          title={T.IMAGE_BANNER_TITLE}
-          subtitle={T.IMAGE_BANNER_SUBTITLE}
-          animation="/assets/images/robot.json"
-          onTap={notify('image')}
-        />
+        <FeatureBanner s={s} kind="image" onTap={notify('image')} />
         <ContentToolSection coinCount={coinCount} />
-        <FeatureBanner
-          s={s}
-          section="article-banner"
-          background="#673ab7"
-          height={140}
-          title={T.ARTICLE_BANNER_TITLE}
-          subtitle={T.ARTICLE_BANNER_SUBTITLE}
-          animation="/assets/images/article.json"
-          onTap={notify('article')}
-        />
+        <FeatureBanner s={s} kind="article" onTap={notify('article')} />
         <WritingToolSection coinCount={coinCount} />
         <CommentsHeading s={s} state={state} />
         <section data-section="comment-carousel">{createElement(userOpCarousel)}</section>

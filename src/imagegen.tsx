@@ -1,7 +1,8 @@
 // The image generator page: a prompt in any language goes through the translation service to
 // English, the backend's free image service makes pictures of it, and the results page shows
 // them. The request carries no phone number and no token; the balance is only handed on.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Chevron, RoundBackButton } from './app/widgets/round_back';
 import { log } from './platform/log';
 import { showDialog, type DialogHandle } from './platform/dialogs';
 import { HttpTimeoutError } from './platform/http';
@@ -19,12 +20,25 @@ export interface ImageGeneratorProps {
 
 const ImageListWidget = lazyPage<ImageListWidgetProps>(() => import('./imageresults').then((m) => ({ default: m.ImageListWidget })));
 
-const BLUE = '#5daee4';
 const BUTTON_BLUE = '#4f9ed2';
 const FIELD_FILL = 'rgba(93, 174, 228, 0.196)'; // 0xFF5DAEE4 at alpha 50
 const FIELD_FONT = 15;
 const FIELD_LINE = FIELD_FONT * 1.6;
 const FIELD_CSS = '.kv-imagegen-field::placeholder{font-size:12px;color:rgba(0,0,0,0.5);direction:rtl}';
+
+/** The title of the image pages, centred over their app bar; each page sets its inset. */
+export const IMAGE_PAGE_TITLE: CSSProperties = {
+  position: 'absolute',
+  margin: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily: 'IRANSansMedium',
+  fontWeight: 'normal',
+  fontSize: 18,
+  color: '#000',
+  pointerEvents: 'none',
+};
 
 /** What a failed show-images tap tells the user; the prompt stays in the field. */
 export const FAILURE_TEXTS = {
@@ -159,36 +173,6 @@ function PromptField({ value, onChange }: { value: string; onChange(v: string): 
   );
 }
 
-function BackCircle() {
-  return (
-    <button
-      type="button"
-      data-testid="app-bar-back"
-      aria-label="back"
-      className="kv-press"
-      onClick={appBarBack}
-      style={{
-        position: 'absolute',
-        right: 16,
-        top: 5,
-        width: 50,
-        height: 50,
-        borderRadius: '50%',
-        border: 'none',
-        padding: 0,
-        background: BLUE,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-        <path d="M9 5l7 7-7 7" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </button>
-  );
-}
-
 function Sample({ image, caption, radius, W, H }: { image: string; caption: string; radius: number; W: number; H: number }) {
   return (
     <figure style={{ margin: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -261,23 +245,16 @@ export function imageGenerator(_props: ImageGeneratorProps) {
     <div data-page="imageGenerator" dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <style>{FIELD_CSS}</style>
       <header style={{ position: 'relative', height: 60, flex: 'none', background: 'transparent' }}>
-        <BackCircle />
+        <RoundBackButton testId="app-bar-back" className="kv-press" onClick={appBarBack} style={{ position: 'absolute', right: 16, top: 5, width: 50, height: 50 }}>
+          <Chevron size={26} direction="right" />
+        </RoundBackButton>
         <h1
           style={{
-            position: 'absolute',
+            ...IMAGE_PAGE_TITLE,
             insetInline: 82,
             top: 0,
             bottom: 0,
-            margin: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontFamily: 'IRANSansMedium',
-            fontWeight: 'normal',
-            fontSize: 18,
-            color: '#000',
             whiteSpace: 'nowrap',
-            pointerEvents: 'none',
           }}
         >
           تصویر با هوش مصنوعی

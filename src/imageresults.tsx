@@ -1,6 +1,9 @@
 // The results page: one card per picture address, each with a button that saves it. The page
 // is laid out left to right; its list builds only the cards in or near the view.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Chevron, RoundBackButton } from './app/widgets/round_back';
+import { smallDialogBox, smallDialogButton } from './app/widgets/small_dialog';
+import { IMAGE_PAGE_TITLE } from './imagegen';
 import { InkDropLoader } from './inputcode';
 import { appBarBack } from './platform/appBarBack';
 import { showDialog } from './platform/dialogs';
@@ -16,7 +19,6 @@ export interface ImageListWidgetProps {
   imageUrls: readonly string[];
 }
 
-const BLUE = '#5daee4';
 const APP_BAR_HEIGHT = 56;
 /** Cards drawn beyond the view on each side. */
 const OVERSCAN = 1;
@@ -28,18 +30,7 @@ export function showSaveResult(saved: boolean): void {
     <div
       data-dialog={saved ? 'saved' : 'not-saved'}
       dir="ltr"
-      style={{
-        width: W / 1.2,
-        height: H / 4.7,
-        background: '#fff',
-        borderRadius: 26,
-        padding: `${H / 70}px ${W / 50}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        color: '#000',
-      }}
+      style={{ ...smallDialogBox(W, H), padding: `${H / 70}px ${W / 50}px`, color: '#000' }}
     >
       <div style={{ fontFamily: 'IRANSansBold', fontSize: 16 }}>{saved ? '!ذخیره شد' : '!ذخیره نشد'}</div>
       <div dir="rtl" style={{ fontSize: H / 60, textAlign: 'center' }}>
@@ -49,19 +40,7 @@ export function showSaveResult(saved: boolean): void {
         type="button"
         className="kv-press"
         onClick={() => close()}
-        style={{
-          width: W / 4.7,
-          height: H / 21,
-          border: 'none',
-          borderRadius: 36,
-          background: '#4296F7',
-          color: '#fff',
-          fontSize: H / 60,
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ ...smallDialogButton(W, H), background: '#4296F7', color: '#fff', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         باشه
       </button>
@@ -182,45 +161,16 @@ export function ImageListWidget({ imageUrls }: ImageListWidgetProps) {
           boxShadow: '0 0.5px 1.5px rgba(0, 0, 0, 0.24)',
         }}
       >
-        <button
-          type="button"
-          data-testid="app-bar-back"
-          aria-label="back"
+        <RoundBackButton
+          testId="app-bar-back"
           className="kv-press"
           onClick={appBarBack}
-          style={{
-            position: 'absolute',
-            left: 16,
-            top: (APP_BAR_HEIGHT - W / 9) / 2,
-            width: W / 9,
-            height: W / 9,
-            borderRadius: '50%',
-            border: 'none',
-            padding: 0,
-            background: BLUE,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={{ position: 'absolute', left: 16, top: (APP_BAR_HEIGHT - W / 9) / 2, width: W / 9, height: W / 9 }}
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+          <Chevron size={24} direction="left" />
+        </RoundBackButton>
         <h1
-          style={{
-            position: 'absolute',
-            inset: `0 ${16 + W / 9 + 8}px`,
-            margin: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontFamily: 'IRANSansMedium',
-            fontWeight: 'normal',
-            fontSize: 18,
-            color: '#000',
-            pointerEvents: 'none',
-          }}
+          style={{ ...IMAGE_PAGE_TITLE, inset: `0 ${16 + W / 9 + 8}px` }}
         >
           نتایج
         </h1>

@@ -2,6 +2,7 @@
 // page in its own place.
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from './app/data/app_constants';
+import { LoaderArc, LoaderBox } from './app/widgets/loader_ring';
 import { EnterCodeAndPayment } from './EnterCodeAndPayment';
 import { deviceModel } from './platform/device';
 import { isJsonObject, post } from './platform/http';
@@ -68,24 +69,13 @@ export function InkDropLoader({ color, size }: { color: string; size: number }) 
   const offset = `${-c / 2};0;0;0`;
   const timing = { dur: '1.6s', repeatCount: 'indefinite', keyTimes: '0;0.5;0.5;1', calcMode: 'spline', keySplines: '0.4 0 0.6 1;0 0 1 1;0.4 0 0.6 1' };
   return (
-    <svg width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label="loading">
+    <LoaderBox size={size}>
       <circle cx="50" cy="50" r={r} fill="none" stroke="rgba(0,0,0,0.102)" strokeWidth="10" />
-      <circle
-        cx="50"
-        cy="50"
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth="10"
-        strokeLinecap="round"
-        strokeDasharray={`0 ${c}`}
-        strokeDashoffset={-c / 2}
-        transform="rotate(90 50 50)"
-      >
+      <LoaderArc r={r} color={color} strokeDasharray={`0 ${c}`} strokeDashoffset={-c / 2} transform="rotate(90 50 50)">
         <animate attributeName="stroke-dasharray" values={dash} {...timing} />
         <animate attributeName="stroke-dashoffset" values={offset} {...timing} />
-      </circle>
-    </svg>
+      </LoaderArc>
+    </LoaderBox>
   );
 }
 

@@ -2,7 +2,7 @@
 // says (the flag only decides the bell's badge). Laid out left to right; the text itself runs
 // right to left.
 import { AppConstants } from './app/data/app_constants';
-import { AppBarBackButton, APP_BAR_HEIGHT } from './app_bar_back_button';
+import { LtrTitleBar } from './app/widgets/ltr_title_bar';
 import { useScale } from './platform/scale';
 
 /** The text-field fill (My_color.textFilledColor) with its alpha set to 0.05. */
@@ -18,24 +18,7 @@ function NotifState() {
   const news = AppConstants.news ?? '';
   return (
     <div data-page="notif" dir="ltr" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
-      <header style={{ position: 'relative', height: APP_BAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', background: 'transparent' }}>
-        <AppBarBackButton />
-        <h1
-          style={{
-            position: 'absolute',
-            insetInline: 56,
-            margin: 0,
-            textAlign: 'center',
-            fontFamily: 'IRANSansBlack',
-            fontWeight: 'normal',
-            fontSize: s.sp(35),
-            color: '#000',
-            pointerEvents: 'none',
-          }}
-        >
-          اعلانات
-        </h1>
-      </header>
+      <LtrTitleBar title="اعلانات" titleStyle={{ fontSize: s.sp(35), color: '#000' }} />
       {/* A long announcement scrolls rather than being cut off below the screen. */}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <div style={{ width: Math.min(s.w(660), s.W), margin: '0 auto' }}>

@@ -1,6 +1,7 @@
 // The splash page shown while the configuration is pending, and the expired-version page.
 import type { CSSProperties } from 'react';
 import { AppConstants } from './app/data/app_constants';
+import { LoaderArc, LoaderBox } from './app/widgets/loader_ring';
 import { My_color, TEXT_BLUE } from './color';
 import { faDigits } from './platform/digits';
 import { canOpen, openExternal } from './platform/links';
@@ -24,24 +25,14 @@ export function ThreeArcLoader({ size, colors }: { size: number; colors: [string
   const r = 42;
   const c = 2 * Math.PI * r;
   return (
-    <svg width={size} height={size} viewBox="0 0 100 100" role="progressbar" aria-label="loading">
+    <LoaderBox size={size}>
       {colors.map((color, i) => (
         // Each arc turns at its own pace, so they chase and pass each other.
         <g key={i} style={{ transformOrigin: '50px 50px', animation: `kv-spin ${0.9 + i * 0.35}s cubic-bezier(0.5, 0.1, 0.5, 0.9) infinite` }}>
-          <circle
-            cx="50"
-            cy="50"
-            r={r}
-            fill="none"
-            stroke={color}
-            strokeWidth="10"
-            strokeLinecap="round"
-            strokeDasharray={`${c / 4} ${(c * 3) / 4}`}
-            transform={`rotate(${i * 120} 50 50)`}
-          />
+          <LoaderArc r={r} color={color} strokeDasharray={`${c / 4} ${(c * 3) / 4}`} transform={`rotate(${i * 120} 50 50)`} />
         </g>
       ))}
-    </svg>
+    </LoaderBox>
   );
 }
 

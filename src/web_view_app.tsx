@@ -3,12 +3,9 @@
 // showing an empty view.
 import { useState } from 'react';
 import { AppConstants } from './app/data/app_constants';
-import { HomeController } from './app/modules/home/controllers/home_controller';
-import { ArrowLeftIcon } from './app/widgets/icons';
+import { RoundBackAppBar } from './app/widgets/chat_app_bar';
 import { TEXT_BLUE } from './color';
-import { appBarBack } from './platform/appBarBack';
 import { log } from './platform/log';
-import { find } from './platform/registry';
 import { useScale } from './platform/scale';
 import { WebViewController } from './platform/webview';
 import { allowsNavigation, WebViewStack } from './web_view_stack';
@@ -29,72 +26,12 @@ class _WebViewAppState {
   }
 }
 
-/** The chat page's back routine: the chat input empties, then the page goes. */
-function back(): void {
-  find(HomeController).textController.clear();
-  appBarBack();
-}
-
 export function WebViewApp() {
   const [state] = useState(() => new _WebViewAppState());
   const s = useScale();
   return (
     <div data-page="webchat" dir="rtl" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
-      <header
-        style={{
-          position: 'relative',
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          background: '#fff',
-          boxShadow: '0 0.5px 2px rgba(0,0,0,0.18)',
-          zIndex: 1,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="back"
-          data-testid="webchat-back"
-          onClick={back}
-          style={{
-            position: 'relative',
-            zIndex: 1,
-            width: s.h(60),
-            height: s.h(60),
-            minWidth: 28,
-            minHeight: 28,
-            borderRadius: '50%',
-            border: 'none',
-            background: '#5daee4',
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            marginRight: 12,
-            marginLeft: 16,
-            padding: 0,
-          }}
-        >
-          <ArrowLeftIcon size={Math.max(16, s.h(60) * 0.6)} />
-        </button>
-        <h1
-          style={{
-            position: 'absolute',
-            inset: 0,
-            margin: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            color: '#000',
-            fontSize: s.sp(30),
-            fontWeight: 'normal',
-          }}
-        >
-          {WEB_CHAT_TITLE}
-        </h1>
-      </header>
+      <RoundBackAppBar title={WEB_CHAT_TITLE} backTestId="webchat-back" />
       {state.address !== null ? (
         <WebViewStack controller={state.controller} />
       ) : (

@@ -1,8 +1,9 @@
 // What the three see-all pages share: the left-to-right title bar with the back button, the
 // centred scrolling list, and the full-width row card.
 import type { ReactNode } from 'react';
-import { AppBarBackButton, APP_BAR_HEIGHT } from '../app_bar_back_button';
-import { DetailsButton, INK, INK_75, PriceLine } from '../catalogue/tile_parts';
+import { LtrTitleBar } from '../app/widgets/ltr_title_bar';
+import { TapCard } from '../app/widgets/tap_card';
+import { cardFace, DetailsButton, INK, INK_75, PriceLine } from '../catalogue/tile_parts';
 import { useScale } from '../platform/scale';
 import '../catalogue/catalogue.css';
 
@@ -20,25 +21,7 @@ export function SeeAllPage({ page, title, children }: { page: string; title: str
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      <header dir="ltr" style={{ position: 'relative', height: APP_BAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', background: 'transparent' }}>
-        <AppBarBackButton />
-        <h1
-          style={{
-            position: 'absolute',
-            insetInline: 56,
-            margin: 0,
-            textAlign: 'center',
-            fontFamily: 'IRANSansBlack',
-            fontWeight: 'normal',
-            fontSize: s.sp(33),
-            color: INK,
-            whiteSpace: 'nowrap',
-            pointerEvents: 'none',
-          }}
-        >
-          {title}
-        </h1>
-      </header>
+      <LtrTitleBar dir="ltr" title={title} titleStyle={{ fontSize: s.sp(33), color: INK, whiteSpace: 'nowrap' }} />
       <div dir="rtl" data-testid="see-all-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' }}>
         <div style={{ width: s.w(670), margin: '0 auto', paddingBottom: s.h(20) }}>{children}</div>
       </div>
@@ -62,25 +45,14 @@ export interface RowCardProps {
 export function RowCard({ testId, title, icon, tags, price, viewsText, onTap, onMoreDetails }: RowCardProps) {
   const s = useScale();
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={title}
-      data-testid={testId}
-      className="kv-ripple"
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+    <TapCard
+      label={title}
+      testId={testId}
+      onTap={onTap}
       style={{
         marginTop: s.h(25),
         height: s.h(160),
-        background: '#fff',
-        border: '1px solid #E0E0E0',
-        borderRadius: s.w(12),
+        ...cardFace(s, '1px solid #E0E0E0'),
         paddingTop: s.h(20),
         paddingInlineStart: s.w(20),
         color: INK,
@@ -105,7 +77,7 @@ export function RowCard({ testId, title, icon, tags, price, viewsText, onTap, on
           {viewsText}
         </div>
       </div>
-    </div>
+    </TapCard>
   );
 }
 

@@ -1,8 +1,9 @@
 // Pieces shared by the catalogue sections of the home screen: the heading row with its
 // "see all" link, the sideways strip of tile rows, and the parts of a tile.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { TEXT_BLUE } from '../color';
 import { MoreIcon } from '../app/widgets/icons';
+import { TapCard } from '../app/widgets/tap_card';
 import type { Scale } from '../platform/scale';
 import './catalogue.css';
 
@@ -12,10 +13,14 @@ export const COINS = '/assets/images/coins.svg';
 export const SEE_ALL = 'مشاهده همه';
 export const PRICE_LABEL = 'هر 10 توکن مصرفی پرسش و پاسخ:';
 
+/** The face of the home screen's cards: white, a thin grey border, corners of 12. */
+export const cardFace = (s: Scale, border: string): CSSProperties => ({ background: '#fff', border, borderRadius: s.w(12) });
+
 /** An asset path as the catalogue tables write it, as a URL of the built app. */
 export const assetUrl = (asset: string) => '/' + asset;
 
-export function SectionHeading({ s, title, onSeeAll }: { s: Scale; title: string; onSeeAll: () => void }) {
+/** A section's heading row: the title at the start, `trailing` at the end. */
+export function Heading({ s, title, trailing }: { s: Scale; title: string; trailing?: ReactNode }) {
   return (
     <div
       style={{
@@ -30,16 +35,28 @@ export function SectionHeading({ s, title, onSeeAll }: { s: Scale; title: string
       }}
     >
       <h2 style={{ margin: 0, fontFamily: 'IRANSansBlack', fontWeight: 'normal', fontSize: s.sp(24), lineHeight: 1.5 }}>{title}</h2>
-      <button
-        type="button"
-        data-testid="see-all"
-        className="kv-plain-button"
-        onClick={onSeeAll}
-        style={{ fontFamily: 'IRANSansBold', fontWeight: 'normal', fontSize: s.sp(22), lineHeight: 1.5, flex: 'none' }}
-      >
-        {SEE_ALL}
-      </button>
+      {trailing}
     </div>
+  );
+}
+
+export function SectionHeading({ s, title, onSeeAll }: { s: Scale; title: string; onSeeAll: () => void }) {
+  return (
+    <Heading
+      s={s}
+      title={title}
+      trailing={
+        <button
+          type="button"
+          data-testid="see-all"
+          className="kv-plain-button"
+          onClick={onSeeAll}
+          style={{ fontFamily: 'IRANSansBold', fontWeight: 'normal', fontSize: s.sp(22), lineHeight: 1.5, flex: 'none' }}
+        >
+          {SEE_ALL}
+        </button>
+      }
+    />
   );
 }
 
@@ -78,25 +95,14 @@ export interface TileProps {
 /** A white card 380 x 240: icon and title at the top start, details button at the top end, price and views below. */
 export function Tile({ s, testId, label, icon, title, titleFont, price, views, onTap, onDetails }: TileProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      data-testid={testId}
-      className="kv-ripple"
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+    <TapCard
+      label={label}
+      testId={testId}
+      onTap={onTap}
       style={{
         width: s.w(380),
         height: s.h(240),
-        background: '#fff',
-        border: '1px solid rgb(238, 238, 238)',
-        borderRadius: s.w(12),
+        ...cardFace(s, '1px solid rgb(238, 238, 238)'),
         paddingInlineStart: s.w(20),
         paddingTop: s.h(10),
         color: INK,
@@ -118,7 +124,7 @@ export function Tile({ s, testId, label, icon, title, titleFont, price, views, o
       >
         {views}
       </div>
-    </div>
+    </TapCard>
   );
 }
 
@@ -143,7 +149,7 @@ export function DetailsButton({ s, onTap, style }: { s: Scale; onTap: () => void
 }
 
 /** "per 10 tokens:" label, the price and the coin picture, in Persian-digit faces. */
-export function PriceLine({ s, price, labelSize, gap, style }: { s: Scale; price: string; labelSize: number; gap: number; style?: React.CSSProperties }) {
+export function PriceLine({ s, price, labelSize, gap, style }: { s: Scale; price: string; labelSize: number; gap: number; style?: CSSProperties }) {
   return (
     <div data-testid="price-line" style={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap', color: INK, ...style }}>
       <span style={{ fontFamily: 'IRANSansFNumMedium', fontSize: s.sp(labelSize), lineHeight: 1.4 }}>{PRICE_LABEL}</span>

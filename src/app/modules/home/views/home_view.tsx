@@ -3,7 +3,6 @@
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { appBarBack } from '../../../../platform/appBarBack';
 import { showDialog } from '../../../../platform/dialogs';
 import { log } from '../../../../platform/log';
 import { useBackGuard, useRoute } from '../../../../platform/nav';
@@ -15,7 +14,9 @@ import '../../../widgets/chat.css';
 import type { ChatMessage } from '../../../widgets/chat_message';
 import { ChatMessageView, showChatSupport } from '../../../widgets/chat_message_view';
 import { chatTexts } from '../../../widgets/chat_texts';
-import { ArrowLeftIcon, HistoryIcon, MoreIcon, SupportAgentIcon } from '../../../widgets/icons';
+import { HistoryIcon, MoreIcon, SupportAgentIcon } from '../../../widgets/icons';
+import { RoundBackAppBar } from '../../../widgets/chat_app_bar';
+import { smallDialogBox, smallDialogButton } from '../../../widgets/small_dialog';
 import { ThreeDots } from '../../../widgets/three_dots';
 // The chat job loads with the page, so a send never waits for its module.
 import '../controllers/chat_job';
@@ -124,23 +125,9 @@ function _onWillPop(controller: HomeController): boolean | Promise<boolean> {
 
 function showClearHistory(chatModel: string, leave: () => void) {
   const { W, H } = getScale();
-  const button = { borderRadius: 36, height: H / 21, width: W / 4.7, border: 'none', fontSize: H / 60 };
+  const button = smallDialogButton(W, H);
   showDialog((close) => (
-    <div
-      data-dialog="clear-history"
-      dir="rtl"
-      style={{
-        width: W / 1.2,
-        height: H / 4.7,
-        background: '#fff',
-        borderRadius: 26,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        padding: '0 12px',
-      }}
-    >
+    <div data-dialog="clear-history" dir="rtl" style={{ ...smallDialogBox(W, H), padding: '0 12px' }}>
       <div style={{ fontFamily: 'IRANSansBold', color: '#000' }}>{chatTexts.clearTitle}</div>
       <div dir="rtl" style={{ textAlign: 'center', fontSize: H / 60 }}>
         {chatTexts.clearAskStart + chatModel + chatTexts.clearAskEnd}
@@ -231,67 +218,11 @@ const HomeViewPage = observer(function HomeView({ chatModel, coinCount }: HomeVi
     return _onWillPop(controller);
   });
 
-  const back = () => {
-    controller.textController.clear();
-    appBarBack();
-  };
   const leave = () => route.pop();
 
   return (
     <div data-page="chat" dir="rtl" style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
-      <header
-        style={{
-          position: 'relative',
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          background: '#fff',
-          boxShadow: '0 0.5px 2px rgba(0,0,0,0.18)',
-          zIndex: 1,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="back"
-          data-testid="chat-back"
-          onClick={back}
-          style={{
-            width: s.h(60),
-            height: s.h(60),
-            minWidth: 28,
-            minHeight: 28,
-            borderRadius: '50%',
-            border: 'none',
-            background: '#5daee4',
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            marginRight: 12,
-            marginLeft: 16,
-            padding: 0,
-          }}
-        >
-          <ArrowLeftIcon size={Math.max(16, s.h(60) * 0.6)} />
-        </button>
-        <h1
-          style={{
-            position: 'absolute',
-            inset: 0,
-            margin: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            color: '#000',
-            fontSize: s.sp(30),
-            fontWeight: 'normal',
-          }}
-        >
-          {chatTexts.pageTitle}
-        </h1>
+      <RoundBackAppBar title={chatTexts.pageTitle} backTestId="chat-back">
         <button
           type="button"
           aria-label="menu"
@@ -303,7 +234,7 @@ const HomeViewPage = observer(function HomeView({ chatModel, coinCount }: HomeVi
           <MoreIcon size={24} />
         </button>
         {menu && <Menu onClose={() => setMenu(false)} chatModel={chatModel} leave={leave} />}
-      </header>
+      </RoundBackAppBar>
       <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <p style={{ margin: 0, padding: `${s.h(15)}px 12px`, fontSize: s.sp(18), textAlign: 'center', flex: 'none' }}>{chatTexts.notice}</p>
         <Chats messages={controller.chatMessages} />

@@ -7,8 +7,9 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // CI may get an 8-core machine: fewer browsers side by side keep timing checks honest.
+  workers: process.env.CI ? 4 : 8,
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],

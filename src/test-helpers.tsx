@@ -6,31 +6,46 @@ import { IDBFactory } from 'fake-indexeddb';
 import { addLogSink } from './platform/log';
 import { nav, NavigatorView } from './platform/nav';
 import { _resetSecureStore } from './platform/secureStore';
+import { _resetOpenBoxes } from './platform/boxes';
 
-/** A new IndexedDB and no remembered sign-in: the test starts with nothing stored. */
-export function freshStorage(): void {
+/** A new IndexedDB and no open box. */
+function freshBoxes(): void {
   globalThis.indexedDB = new IDBFactory();
+  _resetOpenBoxes();
+}
+
+/** A new IndexedDB, no open box and no remembered sign-in: the test starts with nothing stored. */
+export function freshStorage(): void {
+  freshBoxes();
   _resetSecureStore();
 }
 
 /**
- * Each test of the file starts with nothing stored and collects its log lines in the returned
- * array; after it the navigator is emptied and stubbed globals are restored.
+ * Each test of the file starts with fresh boxes and collects the log lines that `keep` accepts
+ * in the returned array (emptied in place); after it stubbed globals are restored. Files that
+ * mock the protected storage use this one; `pageTestState` also forgets the sign-in.
  */
-export function pageTestState(): string[] {
+export function freshStoresAndLogs(keep: (line: string) => boolean = () => true): string[] {
   const lines: string[] = [];
   let off = () => {};
   beforeEach(() => {
-    freshStorage();
+    freshBoxes();
     lines.length = 0;
-    const remove = addLogSink((l) => lines.push(l));
+    const remove = addLogSink((l) => void (keep(l) && lines.push(l)));
     off = () => void remove();
   });
   afterEach(() => {
-    act(() => nav._reset());
     off();
     vi.unstubAllGlobals();
   });
+  return lines;
+}
+
+/** As `freshStoresAndLogs` with no remembered sign-in, and the navigator is emptied after each test. */
+export function pageTestState(): string[] {
+  const lines = freshStoresAndLogs();
+  beforeEach(() => _resetSecureStore());
+  afterEach(() => act(() => nav._reset()));
   return lines;
 }
 

@@ -1,10 +1,8 @@
 // Setup shared by the tool engine's unit tests: fresh stores and a log capture for every test, a
 // tool state driven as a user drives the page, and a backend that runs one prompt job.
 import { act } from '@testing-library/react';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { _resetOpenBoxes, openBox } from '../platform/boxes';
-import { addLogSink } from '../platform/log';
+import { afterEach, expect } from 'vitest';
+import { openBox } from '../platform/boxes';
 import { nav } from '../platform/nav';
 import { snackbar } from '../platform/snackbar';
 import { CoinCount } from '../utils/CoinCount';
@@ -13,25 +11,7 @@ import type { ToolDescription } from './tool_description';
 import { ToolState } from './tool_state';
 import { STEP1_PATH } from './utils/network';
 
-/**
- * Gives every test fresh stores and undoes its fetch stubs after it. The returned list holds the
- * log lines of the running test that `keep` accepts; empty it in place (`logs.length = 0`).
- */
-export function freshStoresAndLogs(keep: (line: string) => boolean = () => true): string[] {
-  const logs: string[] = [];
-  let stopLogs = () => {};
-  beforeEach(() => {
-    globalThis.indexedDB = new IDBFactory();
-    _resetOpenBoxes();
-    logs.length = 0;
-    stopLogs = addLogSink((l) => void (keep(l) && logs.push(l)));
-  });
-  afterEach(() => {
-    stopLogs();
-    vi.unstubAllGlobals();
-  });
-  return logs;
-}
+export { freshStoresAndLogs } from '../test-helpers';
 
 /** Closes the pages and snack bars each test leaves open. */
 export function closeScreensAfterEach() {

@@ -9,7 +9,10 @@ const backend = process.env.KAVLO_BACKEND ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    alias: { '@vazirmatn': fileURLToPath(new URL('./node_modules/vazirmatn', import.meta.url)) },
+    alias: [
+      { find: '@vazirmatn', replacement: fileURLToPath(new URL('./node_modules/vazirmatn', import.meta.url)) },
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+    ],
   },
   server: {
     proxy: {
@@ -30,7 +33,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['src/testing/test-setup.ts'],
     restoreMocks: true,
     env: { VITE_WEBCHAT_PROXY: '/webchat-site/', VITE_TRANSLATE_BASE: '/stand-in' },
   },

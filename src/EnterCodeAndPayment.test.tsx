@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CODE_REFUSED, EnterCodeAndPayment, NO_CONNECTION, NOT_SAVED } from './EnterCodeAndPayment';
 import * as secure from './platform/secureStore';
-import { openOverChat, pageTestState } from './test-helpers';
+import { openOverChat, pageTestState } from './testing/test-helpers';
 
 vi.mock('./platform/secureStore', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./platform/secureStore')>();

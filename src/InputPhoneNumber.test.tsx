@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { charCount, limitChars } from './EnterCodeAndPayment';
+import { charCount, limitChars } from './ui/sign_in_field';
 import { MyCustomForm } from './InputPhoneNumber';
 import { EnterCode } from './inputcode';
 import { nav, NavigatorView } from './platform/nav';

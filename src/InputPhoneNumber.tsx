@@ -1,6 +1,6 @@
 // The phone page of the sign-in, opened by the chat page when the sign-in has expired.
 import { useState } from 'react';
-import { charCount, PhoneIcon, SignInField } from './EnterCodeAndPayment';
+import { charCount, PhoneIcon, SignInField } from './ui/sign_in_field';
 import { EnterCode } from './inputcode';
 import { openExternal } from './platform/links';
 import { nav, useRoute } from './platform/nav';

@@ -2,8 +2,8 @@
 // configuration's banners; a tap opens the banner's link in another app.
 import type { ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
-import { Carousel, type CarouselOptions } from './carousel';
-import { InkDropLoader } from './inputcode';
+import { Carousel, type CarouselOptions } from './ui/carousel';
+import { InkDropLoader } from './ui/ink_drop_loader';
 import { CachedImage } from './platform/imageCache';
 import { openExternal } from './platform/links';
 import { log } from './platform/log';

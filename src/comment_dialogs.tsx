@@ -3,7 +3,7 @@
 // out left to right, their Persian texts right to left.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { GrowingField } from './contentWithAi/growing_field';
+import { GrowingField } from './ui/growing_field';
 import { ARTICLE_NOTIFY_PREFIX, COMMENT_SEND, COMMENT_TEXT, IMAGE_NOTIFY_PREFIX, NOTIFY_SEND, NOTIFY_TEXT, RATING_TEXT } from './home_texts';
 import { addComment, storedPhoneOrUnknown } from './network';
 import { showDialog, type DialogHandle } from './platform/dialogs';
@@ -11,8 +11,8 @@ import { log } from './platform/log';
 import { openMarketComments } from './platform/market';
 import { useRoute } from './platform/nav';
 import { useScale } from './platform/scale';
-import { capture } from './carousel';
-import './contentWithAi/tools.css';
+import { capture } from './ui/carousel';
+import './tools/tools.css';
 import './home.css';
 
 /** The text of one field, kept while its dialog is closed. */

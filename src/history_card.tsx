@@ -1,7 +1,7 @@
 // One stored tool answer on the history page: the input, the answer, the coins spent and a
 // button that copies the answer.
 import { My_color, TEXT_BLUE } from './color';
-import { copyWithNotice } from './contentWithAi/utils/copy';
+import { copyWithNotice } from './tools/copy';
 import { faDigits } from './platform/digits';
 import { useScale } from './platform/scale';
 

@@ -4,7 +4,7 @@ import { AppConstants } from './app/data/app_constants';
 import { _resetBannerCards } from './bigslider';
 import { homepage, imageViewsText, tutorialPosts, useRenameNotice } from './home_page';
 import { nav, NavigatorView } from './platform/nav';
-import { freshStorage } from './test-helpers';
+import { freshStorage } from './testing/test-helpers';
 import { _resetCommentCards } from './userOpSlider';
 import { CoinCountProvider, useCoinCount, type CoinCount } from './utils/CoinCount';
 

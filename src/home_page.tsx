@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
-import { TapCard } from './app/widgets/tap_card';
+import { TapCard } from './ui/tap_card';
 import { slider } from './bigslider';
 import { ChatModelSection } from './catalogue/chat_models';
 import { ContentToolSection } from './catalogue/content_tools';
@@ -21,7 +21,7 @@ import { CachedImage } from './platform/imageCache';
 import { openExternal } from './platform/links';
 import { lazyPage, nav, useBackGuard, useRoute } from './platform/nav';
 import { useScale, type Scale } from './platform/scale';
-import { settings } from './settings';
+import { SocialLinks } from './ui/social_links';
 import { userOpCarousel } from './userOpSlider';
 import { useCoinCount, type CoinCount } from './utils/CoinCount';
 import './home.css';
@@ -35,60 +35,6 @@ const notifPage = lazyPage<object>(() => import('./notif_page').then((m) => ({ d
 /** Opens a page with the right-to-left slide of the catalogue. */
 export function openSlide<P extends object>(Page: ComponentType<P>, props: P): void {
   void nav.push(Page, props, { transition: 'rtl', durationMs: 300, dedupe: true });
-}
-
-// ---- social links ----
-
-/** The three social-link operations: each hands its address to another app and does not wait. */
-export function eitaaSupportLink(): void {
-  void openExternal(settings.links.eitaaSupport);
-}
-export function telegramSupportLink(): void {
-  void openExternal(settings.links.telegramSupport);
-}
-export function instagramPageLink(): void {
-  void openExternal(settings.links.instagram);
-}
-
-/**
- * The row of the three social-link buttons, Eitaa first from the start edge: right to left on
- * the home screen, left to right inside a sheet laid out that way (it follows the surrounding
- * direction).
- */
-export function SocialLinks() {
-  const s = useScale();
-  const side = s.w(90);
-  const inset = s.w(19);
-  const button = (label: string, icon: string, onTap: () => void, framed = false) => (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={'social-' + label}
-      className="kv-tap"
-      onClick={onTap}
-      style={{ width: side, height: side, flex: 'none', border: 'none', borderRadius: s.w(15), background: 'rgba(42, 72, 100, 0.09)', padding: inset, display: 'flex' }}
-    >
-      <img
-        src={icon}
-        alt=""
-        draggable={false}
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          display: 'block',
-          ...(framed ? { border: '1.1px solid #34495e', borderRadius: s.w(10) } : null),
-        }}
-      />
-    </button>
-  );
-  return (
-    <div data-testid="social-links" style={{ display: 'flex', justifyContent: 'center', gap: s.w(25) }}>
-      {button('Eitaa', '/assets/images/eitaa.png', eitaaSupportLink, true)}
-      {button('Telegram', '/assets/images/telegram.svg', telegramSupportLink)}
-      {button('Instagram', '/assets/images/insta.svg', instagramPageLink)}
-    </div>
-  );
 }
 
 // ---- state, timers and the back key ----

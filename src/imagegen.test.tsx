@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translateRequest } from '../server/translate';
+import { translateRequest } from '@/../server/translate';
 import { FAILURE_TEXTS, imageGenerator } from './imagegen';
 import { addLogSink } from './platform/log';
 import { nav, NavigatorView } from './platform/nav';

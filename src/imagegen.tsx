@@ -2,7 +2,7 @@
 // English, the backend's free image service makes pictures of it, and the results page shows
 // them. The request carries no phone number and no token; the balance is only handed on.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Chevron, RoundBackButton } from './app/widgets/round_back';
+import { Chevron, RoundBackButton } from './ui/round_back';
 import { log } from './platform/log';
 import { showDialog, type DialogHandle } from './platform/dialogs';
 import { HttpTimeoutError } from './platform/http';

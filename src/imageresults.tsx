@@ -1,10 +1,10 @@
 // The results page: one card per picture address, each with a button that saves it. The page
 // is laid out left to right; its list builds only the cards in or near the view.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { Chevron, RoundBackButton } from './app/widgets/round_back';
-import { smallDialogBox, smallDialogButton } from './app/widgets/small_dialog';
+import { Chevron, RoundBackButton } from './ui/round_back';
+import { smallDialogBox, smallDialogButton } from './ui/small_dialog';
 import { IMAGE_PAGE_TITLE } from './imagegen';
-import { InkDropLoader } from './inputcode';
+import { InkDropLoader } from './ui/ink_drop_loader';
 import { appBarBack } from './platform/appBarBack';
 import { showDialog } from './platform/dialogs';
 import { CachedImage } from './platform/imageCache';

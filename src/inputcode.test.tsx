@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { EnterCode, snapshotText, STEP1_TIMEOUT_MS } from './inputcode';
 import { nav } from './platform/nav';
-import { openOverChat, pageTestState } from './test-helpers';
+import { openOverChat, pageTestState } from './testing/test-helpers';
 
 vi.mock('./platform/device', () => ({ deviceModel: async () => 'Pixel 7' }));
 

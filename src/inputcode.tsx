@@ -2,8 +2,8 @@
 // page in its own place.
 import { useEffect, useRef, useState } from 'react';
 import type { JsonObject } from './app/data/app_constants';
-import { LoaderArc, LoaderBox } from './app/widgets/loader_ring';
 import { EnterCodeAndPayment } from './EnterCodeAndPayment';
+import { InkDropLoader } from './ui/ink_drop_loader';
 import { deviceModel } from './platform/device';
 import { isJsonObject, post } from './platform/http';
 import { log, logText, registerSecret } from './platform/log';
@@ -55,28 +55,6 @@ export function snapshotText(reply: JsonObject, phone: string): string {
   let text = logText(withoutSecrets(reply));
   for (const form of phoneForms(phone)) text = text.split(form).join('***');
   return text;
-}
-
-/**
- * A drop of ink falls on the top of a faint ring, spreads round both sides until the ring is
- * full, then drains down both sides into a drop at the bottom; and again.
- */
-export function InkDropLoader({ color, size }: { color: string; size: number }) {
-  const r = 40;
-  const c = 2 * Math.PI * r;
-  // The circle's path starts at the bottom, so a dash centred on the top never wraps.
-  const dash = `0 ${c};${c} ${c};${c / 2} 0;0 ${c}`;
-  const offset = `${-c / 2};0;0;0`;
-  const timing = { dur: '1.6s', repeatCount: 'indefinite', keyTimes: '0;0.5;0.5;1', calcMode: 'spline', keySplines: '0.4 0 0.6 1;0 0 1 1;0.4 0 0.6 1' };
-  return (
-    <LoaderBox size={size}>
-      <circle cx="50" cy="50" r={r} fill="none" stroke="rgba(0,0,0,0.102)" strokeWidth="10" />
-      <LoaderArc r={r} color={color} strokeDasharray={`0 ${c}`} strokeDashoffset={-c / 2} transform="rotate(90 50 50)">
-        <animate attributeName="stroke-dasharray" values={dash} {...timing} />
-        <animate attributeName="stroke-dashoffset" values={offset} {...timing} />
-      </LoaderArc>
-    </LoaderBox>
-  );
 }
 
 export function EnterCode({ phone, mode }: { phone: string; mode: string }) {

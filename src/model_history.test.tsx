@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, fakeBackend, jsonReply, settle, type Reply } from './contentWithAi/test_backend';
+import { deferred, fakeBackend, jsonReply, settle, type Reply } from './testing/test_backend';
 import { STEP2_PATH } from './contentWithAi/utils/network';
-import { closeScreensAfterEach, freshStoresAndLogs } from './contentWithAi/tool_test_helpers';
-import { completeIfUnfinished } from './contentWithAi/utils/records';
+import { closeScreensAfterEach, freshStoresAndLogs } from './testing/tool_test_helpers';
+import { completeIfUnfinished } from './tools/records';
 import { fetchDataFromHive, history } from './model_history';
 import { openBox } from './platform/boxes';
 import { nav, NavigatorView } from './platform/nav';

@@ -2,15 +2,15 @@
 // been asked for once more. An answer is marked finished only when its job says so; a failed or
 // still-running poll leaves it unfinished for the next opening.
 import { useEffect, useRef, useState } from 'react';
-import { CenteredAppBar } from './app_bar_back_button';
-import { completeIfUnfinished, UNFINISHED } from './contentWithAi/utils/records';
+import { CenteredAppBar } from './ui/app_bar_back_button';
+import { completeIfUnfinished, UNFINISHED } from './tools/records';
 import { prompt_request_step2 } from './contentWithAi/utils/network';
 import { history_card } from './history_card';
 import { log, logText } from './platform/log';
 import { useScale } from './platform/scale';
 import { readSignIn } from './platform/secureStore';
 import { HiveHelper, type StoredRecord } from './utils/hivehelper';
-import './contentWithAi/tools.css';
+import './tools/tools.css';
 
 /** Coins of a record completed here: the tool page did not see the job end. */
 export const COMPLETED_HERE = '-';

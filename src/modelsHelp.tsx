@@ -2,10 +2,10 @@
 // opening downloads nothing, and the dedicated-support button. No app bar: the system back
 // closes it.
 import { showSupportDialog } from './app/widgets/support_dialog';
-import { Icon } from './contentWithAi/tool_icons';
+import { Icon } from './tools/tool_icons';
 import { CachedImage, type ImageFit } from './platform/imageCache';
 import { getScale, useScale } from './platform/scale';
-import './contentWithAi/tools.css';
+import './tools/tools.css';
 
 const FRAME_BLUE = '#46BCF9';
 

@@ -2,7 +2,7 @@
 // says (the flag only decides the bell's badge). Laid out left to right; the text itself runs
 // right to left.
 import { AppConstants } from './app/data/app_constants';
-import { LtrTitleBar } from './app/widgets/ltr_title_bar';
+import { LtrTitleBar } from './ui/ltr_title_bar';
 import { useScale } from './platform/scale';
 
 /** The text-field fill (My_color.textFilledColor) with its alpha set to 0.05. */

@@ -2,8 +2,8 @@
 // the last day, and a steps sheet with the support links. No app bar: the system back leaves.
 // Sizes are fractions of the screen; laid out left to right, every Persian text right to left.
 import { AppConstants } from './app/data/app_constants';
-import { showAccountSheet } from './account_sheet';
-import { SocialLinks } from './home_page';
+import { showAccountSheet } from './ui/account_sheet';
+import { SocialLinks } from './ui/social_links';
 import { faDigits } from './platform/digits';
 import { getScale, useScale } from './platform/scale';
 

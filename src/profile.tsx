@@ -3,9 +3,9 @@
 // its version. Sizes are fractions of the screen; the whole page is laid out right to left.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
-import { showAccountSheet } from './account_sheet';
+import { showAccountSheet } from './ui/account_sheet';
 import { showRatingDialog, TextController } from './comment_dialogs';
-import { SocialLinks } from './home_page';
+import { SocialLinks } from './ui/social_links';
 import { faDigits } from './platform/digits';
 import { appBarBack } from './platform/appBarBack';
 import { lazyPage, nav } from './platform/nav';

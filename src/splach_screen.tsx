@@ -1,7 +1,7 @@
 // The splash page shown while the configuration is pending, and the expired-version page.
 import type { CSSProperties } from 'react';
 import { AppConstants } from './app/data/app_constants';
-import { LoaderArc, LoaderBox } from './app/widgets/loader_ring';
+import { LoaderArc, LoaderBox } from './ui/loader_ring';
 import { My_color, TEXT_BLUE } from './color';
 import { faDigits } from './platform/digits';
 import { canOpen, openExternal } from './platform/links';

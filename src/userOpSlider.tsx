@@ -2,7 +2,7 @@
 // configuration's comments.
 import type { ReactNode } from 'react';
 import { AppConstants, textForm } from './app/data/app_constants';
-import { Carousel, type CarouselOptions } from './carousel';
+import { Carousel, type CarouselOptions } from './ui/carousel';
 import { TEXT_BLUE } from './color';
 import { useScale } from './platform/scale';
 

@@ -1,6 +1,6 @@
 // Looks a word up between two languages: its meaning, antonyms or example sentences.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { languageGroup, TYPE_KEY, typeGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { languageGroup, TYPE_KEY, typeGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const dictionaryTool: ToolDescription = {
   page: 'dictionary',

@@ -1,6 +1,6 @@
 // Writes an e-mail on a described subject in a chosen tone.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, textKey, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, textKey, type ToolDescription } from '@/tools/tool_description';
 
 export const emailAssistTool: ToolDescription = {
   page: 'emailAssist',

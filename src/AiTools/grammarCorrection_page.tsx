@@ -1,6 +1,6 @@
 // Corrects the grammar of a text.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { DESCRIPTION_KEY, descriptionInput, LANG_KEY, languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { DESCRIPTION_KEY, descriptionInput, LANG_KEY, languageGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const grammarCorrectionTool: ToolDescription = {
   page: 'grammarCorrection',

@@ -1,6 +1,6 @@
 // Prepares for a job interview: the questions an interviewer may ask about the skills a job asks for.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { languageGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const jobInterviewTool: ToolDescription = {
   page: 'jobInterview',

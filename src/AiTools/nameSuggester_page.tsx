@@ -1,6 +1,6 @@
 // Proposes a chosen number of names for a described subject.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { countChips, creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, textKey, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { countChips, creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, textKey, type ToolDescription } from '@/tools/tool_description';
 
 export const nameSuggesterTool: ToolDescription = {
   page: 'nameSuggester',

@@ -1,6 +1,6 @@
 // Writes a résumé from personal information and skills: the one tool with two input fields.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { languageGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const resumeGenTool: ToolDescription = {
   page: 'resumeGen',

@@ -1,6 +1,6 @@
 // Writes slogans for a described subject.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, type ToolDescription } from '@/tools/tool_description';
 
 export const sloganGenTool: ToolDescription = {
   page: 'sloganGen',

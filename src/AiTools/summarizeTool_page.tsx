@@ -1,6 +1,6 @@
 // Summarises a text.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { DESCRIPTION_KEY, descriptionInput, LANG_KEY, languageGroup, sendAgain, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { DESCRIPTION_KEY, descriptionInput, LANG_KEY, languageGroup, sendAgain, type ToolDescription } from '@/tools/tool_description';
 
 export const summarizeToolTool: ToolDescription = {
   page: 'summarizeTool',

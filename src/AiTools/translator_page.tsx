@@ -1,6 +1,6 @@
 // Translates a text between Persian, English, German and Spanish through the backend's prompt job.
-import { ToolFrame, type ToolPageProps } from '../contentWithAi/tool_frame';
-import { languageGroup, type ToolDescription } from '../contentWithAi/tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { languageGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const translatorTool: ToolDescription = {
   page: 'translator',

@@ -2,7 +2,7 @@
 // first use so it never weighs on the first screen.
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { log } from '../platform/log';
+import { log } from '@/platform/log';
 
 type Player = typeof import('lottie-web/build/player/lottie_light').default;
 let player: Promise<Player> | null = null;

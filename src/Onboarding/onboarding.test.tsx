@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { LoadingSplash } from '../LoadingSplash';
-import { _resetOpenBoxes, Box, openBox } from '../platform/boxes';
-import { nav, NavigatorView } from '../platform/nav';
-import { _resetSecureStore } from '../platform/secureStore';
-import type { CoinCount } from '../utils/CoinCount';
+import { LoadingSplash } from '@/LoadingSplash';
+import { _resetOpenBoxes, Box, openBox } from '@/platform/boxes';
+import { nav, NavigatorView } from '@/platform/nav';
+import { _resetSecureStore } from '@/platform/secureStore';
+import type { CoinCount } from '@/utils/CoinCount';
 import { HomeWithBalance, Onboarding } from './onboarding';
 
 const lottie = vi.hoisted(() => ({
@@ -15,9 +15,9 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
 
 // The real home screen, noting the balance object it was given.
 const balances = vi.hoisted(() => [] as CoinCount[]);
-vi.mock('../home_page', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../home_page')>();
-  const { useCoinCount } = await import('../utils/CoinCount');
+vi.mock('@/home_page', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/home_page')>();
+  const { useCoinCount } = await import('@/utils/CoinCount');
   return {
     ...real,
     homepage: function homepage() {
@@ -31,7 +31,7 @@ vi.mock('../home_page', async (importOriginal) => {
 // The mocked module is ready before the slider's preload asks for it: a request made while the
 // mock factory is still importing the real page would get the real page.
 beforeAll(async () => {
-  await import('../home_page');
+  await import('@/home_page');
 });
 
 beforeEach(() => {

@@ -2,14 +2,14 @@
 // left, so a swipe toward the right moves on), their animations sliding behind at 1.5 times
 // the pages' pace. The finish stores "first_time" and only then opens the home screen.
 import { lazy, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { openBox } from '../platform/boxes';
-import { log } from '../platform/log';
-import { nav } from '../platform/nav';
-import { useScale } from '../platform/scale';
-import { CoinCountProvider } from '../utils/CoinCount';
+import { openBox } from '@/platform/boxes';
+import { log } from '@/platform/log';
+import { nav } from '@/platform/nav';
+import { useScale } from '@/platform/scale';
+import { CoinCountProvider } from '@/utils/CoinCount';
 import { LottieLoop } from './lottie_loop';
 
-const loadHome = () => import('../home_page').then((m) => ({ default: m.homepage }));
+const loadHome = () => import('@/home_page').then((m) => ({ default: m.homepage }));
 const Home = lazy(loadHome);
 
 const INK = '#2A4864';

@@ -1,11 +1,11 @@
 // The full list of chat models: the eight of the home screen in this page's own order, then
 // the two deprecated models, whose conversations can still be opened.
-import { CircleIcon, FILL } from '../catalogue/circle_icon';
-import { chatModel, openChat, openChatDetails } from '../catalogue/chat_models';
-import { assetUrl } from '../catalogue/tile_parts';
-import { viewsText as views } from '../catalogue/views';
-import { useScale } from '../platform/scale';
-import type { CoinCount } from '../utils/CoinCount';
+import { CircleIcon, FILL } from '@/catalogue/circle_icon';
+import { chatModel, openChat, openChatDetails } from '@/catalogue/chat_models';
+import { assetUrl } from '@/catalogue/tile_parts';
+import { viewsText as views } from '@/catalogue/views';
+import { useScale } from '@/platform/scale';
+import type { CoinCount } from '@/utils/CoinCount';
 import { RowCard, SeeAllPage, Tag } from './see_more_common';
 
 export type ImageFit = 'fill' | 'natural';

@@ -1,5 +1,5 @@
 // The full list of the content tools, in this page's own order.
-import type { CoinCount } from '../utils/CoinCount';
+import type { CoinCount } from '@/utils/CoinCount';
 import { ToolList, ToolRow, type ToolRowSpec } from './see_more_tools';
 
 export { ToolRow as seeMoreItems };

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConstants } from '../app/data/app_constants';
-import { HomeViewPage } from '../catalogue/chat_models';
-import { toolPages } from '../catalogue/tool_pages';
-import { nav, NavigatorView } from '../platform/nav';
-import { CoinCount } from '../utils/CoinCount';
+import { AppConstants } from '@/app/data/app_constants';
+import { HomeViewPage } from '@/catalogue/chat_models';
+import { toolPages } from '@/catalogue/tool_pages';
+import { nav, NavigatorView } from '@/platform/nav';
+import { CoinCount } from '@/utils/CoinCount';
 import { Seemoreaitools } from './seeMoreAiTools';
 import { Seemorechatbots } from './seeMoreChatbots';
 import { Seemorecreatingcontentwithai } from './seeMoreCreatingContentWithAi';

@@ -1,11 +1,11 @@
 // What the three see-all pages share: the left-to-right title bar with the back button, the
 // centred scrolling list, and the full-width row card.
 import type { ReactNode } from 'react';
-import { LtrTitleBar } from '../app/widgets/ltr_title_bar';
-import { TapCard } from '../app/widgets/tap_card';
-import { cardFace, DetailsButton, INK, INK_75, PriceLine } from '../catalogue/tile_parts';
-import { useScale } from '../platform/scale';
-import '../catalogue/catalogue.css';
+import { LtrTitleBar } from '@/ui/ltr_title_bar';
+import { TapCard } from '@/ui/tap_card';
+import { cardFace, DetailsButton, INK, INK_75, PriceLine } from '@/catalogue/tile_parts';
+import { useScale } from '@/platform/scale';
+import '@/catalogue/catalogue.css';
 
 export function SeeAllPage({ page, title, children }: { page: string; title: string; children: ReactNode }) {
   const s = useScale();

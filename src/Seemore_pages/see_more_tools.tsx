@@ -1,13 +1,13 @@
 // The tool row of the two tool see-all pages and how a row opens its tool.
-import { CircleIcon } from '../catalogue/circle_icon';
-import { contentTools, cssColor, openToolDetails, type ToolEntry } from '../catalogue/content_tools';
-import { assetUrl } from '../catalogue/tile_parts';
-import { toolPages, type ToolId } from '../catalogue/tool_pages';
-import { viewsText as views } from '../catalogue/views';
-import { writingTools } from '../catalogue/writing_tools';
-import { nav } from '../platform/nav';
-import { useScale } from '../platform/scale';
-import type { CoinCount } from '../utils/CoinCount';
+import { CircleIcon } from '@/catalogue/circle_icon';
+import { contentTools, cssColor, openToolDetails, type ToolEntry } from '@/catalogue/content_tools';
+import { assetUrl } from '@/catalogue/tile_parts';
+import { toolPages, type ToolId } from '@/catalogue/tool_pages';
+import { viewsText as views } from '@/catalogue/views';
+import { writingTools } from '@/catalogue/writing_tools';
+import { nav } from '@/platform/nav';
+import { useScale } from '@/platform/scale';
+import type { CoinCount } from '@/utils/CoinCount';
 import { RowCard, SeeAllPage } from './see_more_common';
 
 export interface ToolRowProps {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConstants } from '../app/data/app_constants';
-import { nav, NavigatorView } from '../platform/nav';
-import { CoinCount } from '../utils/CoinCount';
+import { AppConstants } from '@/app/data/app_constants';
+import { nav, NavigatorView } from '@/platform/nav';
+import { CoinCount } from '@/utils/CoinCount';
 import { ChatModelSection, HomeViewPage } from './chat_models';
 import { ContentToolSection } from './content_tools';
 import { toolPages, type ToolId } from './tool_pages';

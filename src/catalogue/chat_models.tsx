@@ -1,17 +1,17 @@
 // The chat section of the home screen: eight chat-model tiles in two rows that scroll sideways
 // together. A tile opens the chat page of its model; its three dots open the details sheet.
-import type { HomeViewProps } from '../app/modules/home/views/home_view';
-import { lazyPage, nav } from '../platform/nav';
-import { useScale } from '../platform/scale';
-import type { CoinCount } from '../utils/CoinCount';
+import type { HomeViewProps } from '@/app/modules/home/views/home_view';
+import { lazyPage, nav } from '@/platform/nav';
+import { useScale } from '@/platform/scale';
+import type { CoinCount } from '@/utils/CoinCount';
 import { CircleIcon, FILL, type IconDrawing } from './circle_icon';
 import { chatBotMoreDetails } from './details_sheets';
 import { SectionHeading, Tile, TileStrip, assetUrl } from './tile_parts';
 import { priceText, viewsText } from './views';
 
-export const HomeViewPage = lazyPage<HomeViewProps>(() => import('../app/modules/home/views/home_view').then((m) => ({ default: m.HomeView })));
+export const HomeViewPage = lazyPage<HomeViewProps>(() => import('@/app/modules/home/views/home_view').then((m) => ({ default: m.HomeView })));
 const SeemorechatbotsPage = lazyPage<{ coinCount: CoinCount }>(() =>
-  import('../Seemore_pages/seeMoreChatbots').then((m) => ({ default: m.Seemorechatbots })),
+  import('@/Seemore_pages/seeMoreChatbots').then((m) => ({ default: m.Seemorechatbots })),
 );
 
 export interface ChatModel {

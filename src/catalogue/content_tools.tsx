@@ -1,9 +1,9 @@
 // The content-tool section of the home screen and the tool tile that both tool sections use:
 // a heading row with "see all", then three rows of three tiles that scroll sideways together.
 import type { ComponentType } from 'react';
-import { nav, lazyPage } from '../platform/nav';
-import { useScale } from '../platform/scale';
-import type { CoinCount } from '../utils/CoinCount';
+import { nav, lazyPage } from '@/platform/nav';
+import { useScale } from '@/platform/scale';
+import type { CoinCount } from '@/utils/CoinCount';
 import { CircleIcon } from './circle_icon';
 import { moreDetails } from './details_sheets';
 import { SectionHeading, Tile, TileStrip, assetUrl } from './tile_parts';
@@ -186,7 +186,7 @@ export function ToolSection({
 }
 
 const SeemorecreatingcontentwithaiPage = lazyPage<{ coinCount: CoinCount }>(() =>
-  import('../Seemore_pages/seeMoreCreatingContentWithAi').then((m) => ({ default: m.Seemorecreatingcontentwithai })),
+  import('@/Seemore_pages/seeMoreCreatingContentWithAi').then((m) => ({ default: m.Seemorecreatingcontentwithai })),
 );
 
 export const CONTENT_HEADING = 'تولید محتوا با هوش مصنوعی:';

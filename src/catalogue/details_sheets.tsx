@@ -2,9 +2,9 @@
 // have no buttons, and a tap outside the card or the back key closes them.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { showBottomSheet, type DialogHandle } from '../platform/dialogs';
-import { useRoute } from '../platform/nav';
-import { useScale, type Scale } from '../platform/scale';
+import { showBottomSheet, type DialogHandle } from '@/platform/dialogs';
+import { useRoute } from '@/platform/nav';
+import { useScale, type Scale } from '@/platform/scale';
 import { CircleIcon, FILL } from './circle_icon';
 import { INK, assetUrl } from './tile_parts';
 import './catalogue.css';

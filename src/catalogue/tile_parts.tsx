@@ -1,10 +1,10 @@
 // Pieces shared by the catalogue sections of the home screen: the heading row with its
 // "see all" link, the sideways strip of tile rows, and the parts of a tile.
 import type { CSSProperties, ReactNode } from 'react';
-import { TEXT_BLUE } from '../color';
-import { MoreIcon } from '../app/widgets/icons';
-import { TapCard } from '../app/widgets/tap_card';
-import type { Scale } from '../platform/scale';
+import { TEXT_BLUE } from '@/color';
+import { MoreIcon } from '@/ui/icons';
+import { TapCard } from '@/ui/tap_card';
+import type { Scale } from '@/platform/scale';
 import './catalogue.css';
 
 export const INK = TEXT_BLUE;

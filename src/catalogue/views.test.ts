@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConstants } from '../app/data/app_constants';
+import { AppConstants } from '@/app/data/app_constants';
 import { priceText, viewsText } from './views';
 
 afterEach(() => {

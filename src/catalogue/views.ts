@@ -1,5 +1,5 @@
 // The usage line of a catalogue entry: its count from the configuration and the word "views".
-import { AppConstants } from '../app/data/app_constants';
+import { AppConstants } from '@/app/data/app_constants';
 
 export const VIEWS_SUFFIX = ' بازدید';
 

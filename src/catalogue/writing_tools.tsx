@@ -1,7 +1,7 @@
 // The writing-tool section of the home screen: the same section and tile as the content tools,
 // with its own heading, table and see-all page.
-import { lazyPage } from '../platform/nav';
-import type { CoinCount } from '../utils/CoinCount';
+import { lazyPage } from '@/platform/nav';
+import type { CoinCount } from '@/utils/CoinCount';
 import { ToolSection, type ToolEntry } from './content_tools';
 import { VIEWS_SUFFIX } from './views';
 
@@ -101,7 +101,7 @@ export const writingTools: ToolEntry[] = [
   }),
 ];
 
-const SeemoreaitoolsPage = lazyPage<{ coinCount: CoinCount }>(() => import('../Seemore_pages/seeMoreAiTools').then((m) => ({ default: m.Seemoreaitools })));
+const SeemoreaitoolsPage = lazyPage<{ coinCount: CoinCount }>(() => import('@/Seemore_pages/seeMoreAiTools').then((m) => ({ default: m.Seemoreaitools })));
 
 export const WRITING_HEADING = 'ابزار های کاربردی هوش مصنوعی:';
 

@@ -1,6 +1,6 @@
 // Proposes advertising ideas for a topic, for a story, a post or a reel.
-import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, TYPE_KEY, typeGroup, type ToolDescription } from './tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, TYPE_KEY, typeGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const adIdeaTool: ToolDescription = {
   page: 'adIdea',

@@ -1,6 +1,6 @@
 // Proposes ideas for blogging in stories.
-import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, ideaCountGroup, languageGroup, sendAgain, textKey, type ToolDescription } from './tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, ideaCountGroup, languageGroup, sendAgain, textKey, type ToolDescription } from '@/tools/tool_description';
 
 export const bloggeryIdeaTool: ToolDescription = {
   page: 'bloggeryIdea',

@@ -1,6 +1,6 @@
 // Writes a caption for a post, with or without emoji and hashtags.
-import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, creativityKey, DESCRIPTION_KEY, descriptionInput, LANG_KEY, languageGroup, sendAgain, textKey, type Chip, type ToolDescription } from './tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, creativityKey, DESCRIPTION_KEY, descriptionInput, LANG_KEY, languageGroup, sendAgain, textKey, type Chip, type ToolDescription } from '@/tools/tool_description';
 
 // "Yes" is one blank, not the empty text, so the completeness test lets it through.
 const YES_NO: readonly Chip[] = [

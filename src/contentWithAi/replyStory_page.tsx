@@ -1,6 +1,6 @@
 // Proposes ideas for an interactive story: a this-or-that poll, a true-or-false quiz or questions.
-import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, TYPE_KEY, typeGroup, type ToolDescription } from './tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, TYPE_KEY, typeGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const replyStoryIdeaTool: ToolDescription = {
   page: 'replyStoryIdea',

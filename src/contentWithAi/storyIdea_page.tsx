@@ -1,6 +1,6 @@
 // Proposes ideas for stories on social networks.
-import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, ideaCountGroup, languageGroup, sendAgain, textKey, type ToolDescription } from './tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, ideaCountGroup, languageGroup, sendAgain, textKey, type ToolDescription } from '@/tools/tool_description';
 
 export const storyIdeaTool: ToolDescription = {
   page: 'storyIdea',

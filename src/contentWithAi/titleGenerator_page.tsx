@@ -1,6 +1,6 @@
 // Proposes attractive titles for a video, a post, a reel or an article.
-import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, TYPE_KEY, typeGroup, type ToolDescription } from './tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, TYPE_KEY, typeGroup, type ToolDescription } from '@/tools/tool_description';
 
 export const titleGeneratorTool: ToolDescription = {
   page: 'titleGenerator',

@@ -1,6 +1,6 @@
 // Writes a scenario for a video.
-import { ToolFrame, type ToolPageProps } from './tool_frame';
-import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, type ToolDescription } from './tool_description';
+import { ToolFrame, type ToolPageProps } from '@/tools/tool_frame';
+import { creativityGroup, describedRequest, descriptionInput, languageGroup, sendAgain, type ToolDescription } from '@/tools/tool_description';
 
 export const videoSenarioTool: ToolDescription = {
   page: 'videoSenario',

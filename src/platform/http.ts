@@ -1,7 +1,7 @@
 // The one HTTP client of the app. URLs are the backend base and the path joined as strings:
 // "//api/prompt/step1/" must reach the server with its double slash, which `new URL` and a
 // relative fetch would both turn into a host named "api".
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 export class HttpTimeoutError extends Error {
   constructor(path: string, ms: number) {

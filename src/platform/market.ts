@@ -1,5 +1,5 @@
 // App-market pages. In a browser the market's web page stands in for the Android intent.
-import { settings } from '../settings';
+import { settings } from '@/settings';
 import { openExternal } from './links';
 
 export function packageName(): string {

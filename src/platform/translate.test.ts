@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { translateRequest } from '../../server/translate';
+import { translateRequest } from '@/../server/translate';
 import { GoogleTranslator, TRANSLATE_PATH, TranslateError, type TranslateFailure } from './translate';
 
 const BASE = 'https://translate.example';

@@ -3,7 +3,7 @@
 // outgrows a URL; a form body and no custom headers keep it a simple cross-origin request. The
 // reply is nested arrays: its first member lists the translated segments, [text, source, ...],
 // and its third is the detected source language.
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 export const TRANSLATE_PATH = '/translate_a/single';
 /** The service gives no limit of its own; without one a lost reply would hold the caller for good. */

@@ -28,7 +28,7 @@
 // Progress is what a browser shows us: 0 when a load starts, 70 once its document is parsed
 // (same origin only), 100 when it has loaded, right before page finished.
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { settings } from '../settings';
+import { settings } from '@/settings';
 import { log } from './log';
 
 export type NavigationDecision = 'navigate' | 'prevent';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpDecodeError, HttpNetworkError, HttpTimeoutError } from '../platform/http';
-import { settings } from '../settings';
+import { HttpDecodeError, HttpNetworkError, HttpTimeoutError } from '@/platform/http';
+import { settings } from '@/settings';
 import { FREE_IMAGE_PATH, fetch_images_from_server, imageAddress, textForm } from './GetImages';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,6 +1,6 @@
 // The backend's free image service: one English prompt in, a list of picture addresses out.
-import { HttpDecodeError, isJsonObject, post } from '../platform/http';
-import { settings } from '../settings';
+import { HttpDecodeError, isJsonObject, post } from '@/platform/http';
+import { settings } from '@/settings';
 
 export const FREE_IMAGE_PATH = '/api/get-free-image/';
 export const FREE_IMAGE_TIMEOUT_MS = 90_000;

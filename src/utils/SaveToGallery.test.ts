@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../platform/log';
-import { settings } from '../settings';
-import { compressToJpeg, saveImage } from '../platform/gallery';
+import { addLogSink } from '@/platform/log';
+import { settings } from '@/settings';
+import { compressToJpeg, saveImage } from '@/platform/gallery';
 import { COMPRESS_SETTINGS, saveImageToGallery, type SaveContext } from './SaveToGallery';
 
-vi.mock('../platform/gallery', () => ({ compressToJpeg: vi.fn(), saveImage: vi.fn() }));
+vi.mock('@/platform/gallery', () => ({ compressToJpeg: vi.fn(), saveImage: vi.fn() }));
 
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 9]);

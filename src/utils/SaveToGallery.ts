@@ -1,6 +1,6 @@
 // Saving one generated picture: a fresh download of its address, a JPEG of it, the gallery.
-import { compressToJpeg, saveImage, type CompressOptions } from '../platform/gallery';
-import { log, logText } from '../platform/log';
+import { compressToJpeg, saveImage, type CompressOptions } from '@/platform/gallery';
+import { log, logText } from '@/platform/log';
 import { imageAddress } from './GetImages';
 
 export const COMPRESS_SETTINGS: CompressOptions = {

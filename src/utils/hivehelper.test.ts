@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { _resetOpenBoxes, openBox } from '../platform/boxes';
+import { _resetOpenBoxes, openBox } from '@/platform/boxes';
 import { HiveHelper } from './hivehelper';
 
 const user = (m: string) => ({ messages: m, sender: 'user', time: 't0' });

@@ -1,8 +1,8 @@
 // Chat and tool records in the box "chatScreens". Every operation waits for the same open box,
 // so operations run in call order even when nobody awaits them: a record's second store
 // always finds its first.
-import { openBox, type Box } from '../platform/boxes';
-import { log, logText } from '../platform/log';
+import { openBox, type Box } from '@/platform/boxes';
+import { log, logText } from '@/platform/log';
 
 export type StoredRecord = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest';
 import { AppConstants } from './app_constants';
-import { addLogSink } from '../../platform/log';
+import { addLogSink } from '@/platform/log';
 
 const fmt = (num: unknown, id = 'm') => {
   AppConstants.models_view = [{ model_id: id, num }];

@@ -1,6 +1,6 @@
 // App-wide settings, filled once per start from the configuration map.
-import { settings } from '../../settings';
-import { log } from '../../platform/log';
+import { settings } from '@/settings';
+import { log } from '@/platform/log';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,11 +1,11 @@
 // The app bar of the chat page and the web chat page, which share one look and one back routine.
 import type { ReactNode } from 'react';
-import { HomeController } from '../modules/home/controllers/home_controller';
-import { appBarBack } from '../../platform/appBarBack';
-import { find } from '../../platform/registry';
-import { useScale } from '../../platform/scale';
-import { ArrowLeftIcon } from './icons';
-import { RoundBackButton } from './round_back';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { appBarBack } from '@/platform/appBarBack';
+import { find } from '@/platform/registry';
+import { useScale } from '@/platform/scale';
+import { ArrowLeftIcon } from '@/ui/icons';
+import { RoundBackButton } from '@/ui/round_back';
 
 /** The chat page's back routine: the chat input empties, then the page goes. */
 export function chatPageBack(): void {

@@ -4,8 +4,8 @@ import { ChatMessage } from './chat_message';
 import { chatTexts } from './chat_texts';
 
 const getAgain = vi.fn<(chatModel: string, chatId: number) => Promise<string>>();
-vi.mock('../modules/home/controllers/home_controller', () => ({ GetAgain: (m: string, id: number) => getAgain(m, id) }));
-vi.mock('../../InputPhoneNumber', () => ({ MyCustomForm: () => null }));
+vi.mock('@/app/modules/home/controllers/home_controller', () => ({ GetAgain: (m: string, id: number) => getAgain(m, id) }));
+vi.mock('@/InputPhoneNumber', () => ({ MyCustomForm: () => null }));
 
 const { ChatMessageView, getAgain: fetchAgain, textDirection } = await import('./chat_message_view');
 

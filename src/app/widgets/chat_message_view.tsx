@@ -2,18 +2,18 @@
 // with its buttons and footer, or a card for the chat job's two failure markers. Each bubble
 // observes its own message, so a poll or a get-again redraws this bubble alone.
 import { observer } from 'mobx-react-lite';
-import { GetAgain } from '../modules/home/controllers/home_controller';
-import { copyText } from '../../platform/clipboard';
-import { clockText } from '../../platform/digits';
-import { log } from '../../platform/log';
-import { lazyPage, nav } from '../../platform/nav';
-import { getScale, useScale } from '../../platform/scale';
+import { GetAgain } from '@/app/modules/home/controllers/home_controller';
+import { copyText } from '@/platform/clipboard';
+import { clockText } from '@/platform/digits';
+import { log } from '@/platform/log';
+import { lazyPage, nav } from '@/platform/nav';
+import { getScale, useScale } from '@/platform/scale';
 import './chat.css';
 import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from './chat_message';
 import { chatTexts } from './chat_texts';
 import { showSupportDialog } from './support_dialog';
 
-const MyCustomForm = lazyPage<{ mode: string }>(() => import('../../InputPhoneNumber').then((m) => ({ default: m.MyCustomForm })));
+const MyCustomForm = lazyPage<{ mode: string }>(() => import('@/InputPhoneNumber').then((m) => ({ default: m.MyCustomForm })));
 
 /** Right-to-left when the text begins with a character of the Arabic block (Persian letters and digits). */
 export function textDirection(text: string): 'rtl' | 'ltr' {

@@ -1,10 +1,10 @@
 // The dedicated-support dialog: a title and the Eitaa and Telegram buttons. The chat page and
 // the tool help page show it at their own sizes.
 import type { CSSProperties } from 'react';
-import { showDialog } from '../../platform/dialogs';
-import { openExternal } from '../../platform/links';
-import { getScale } from '../../platform/scale';
-import { settings } from '../../settings';
+import { showDialog } from '@/platform/dialogs';
+import { openExternal } from '@/platform/links';
+import { getScale } from '@/platform/scale';
+import { settings } from '@/settings';
 
 export interface SupportDialogLook {
   /** Content box, in logical pixels. */

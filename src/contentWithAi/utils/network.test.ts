@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpNetworkError } from '../../platform/http';
-import { fakeBackend, jsonReply } from '../test_backend';
+import { HttpNetworkError } from '@/platform/http';
+import { fakeBackend, jsonReply } from '@/testing/test_backend';
 import { prompt_request_step1, prompt_request_step2 } from './network';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,7 +1,7 @@
 // The prompt job of the tool pages: step 1 starts a job, step 2 polls it. Its paths begin with
 // two slashes and its failures are reported differently from the chat job's, so the two are
 // kept apart.
-import { post, type HttpResponse } from '../../platform/http';
+import { post, type HttpResponse } from '@/platform/http';
 
 /** Insertion-ordered: the key order is the order of the JSON body. */
 export type RequestMap = Record<string, string | number | null>;

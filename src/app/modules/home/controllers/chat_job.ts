@@ -2,14 +2,14 @@
 // is in the first bundle, which has little room). Start a job (step 1), poll it (step 2) until
 // it is complete, store its records under its own chat model id and chat id, and set the
 // balance from "remaining_token".
-import { post } from '../../../../platform/http';
-import { timeText } from '../../../../platform/digits';
-import { log, logText } from '../../../../platform/log';
-import { read } from '../../../../platform/secureStore';
-import type { CoinCount } from '../../../../utils/CoinCount';
-import { HiveHelper, type StoredRecord } from '../../../../utils/hivehelper';
-import { AnswerModel } from '../../../models/answer_model';
-import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from '../../../widgets/chat_message';
+import { post } from '@/platform/http';
+import { timeText } from '@/platform/digits';
+import { log, logText } from '@/platform/log';
+import { read } from '@/platform/secureStore';
+import type { CoinCount } from '@/utils/CoinCount';
+import { HiveHelper, type StoredRecord } from '@/utils/hivehelper';
+import { AnswerModel } from '@/app/models/answer_model';
+import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from '@/app/widgets/chat_message';
 import type { ChatJob, HomeController } from './home_controller';
 
 export const STEP1_PATH = '/api/chat/v3/step1/';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { HttpResponse, HttpTimeoutError, HttpNetworkError } from '../../../../platform/http';
-import { _resetOpenBoxes, openBox } from '../../../../platform/boxes';
-import { addLogSink } from '../../../../platform/log';
-import { CoinCount } from '../../../../utils/CoinCount';
-import { HiveHelper } from '../../../../utils/hivehelper';
+import { HttpResponse, HttpTimeoutError, HttpNetworkError } from '@/platform/http';
+import { _resetOpenBoxes, openBox } from '@/platform/boxes';
+import { addLogSink } from '@/platform/log';
+import { CoinCount } from '@/utils/CoinCount';
+import { HiveHelper } from '@/utils/hivehelper';
 import { GetAgain, HomeController } from './home_controller';
 
 // A scripted backend: step 1 answers once per job, step 2 answers from a queue. A reply is a
@@ -16,8 +16,8 @@ let step1: Scripted[] = [];
 let step2: Scripted[] = [];
 const secure = new Map<string, string | null>();
 
-vi.mock('../../../../platform/http', async (orig) => {
-  const real = await orig<typeof import('../../../../platform/http')>();
+vi.mock('@/platform/http', async (orig) => {
+  const real = await orig<typeof import('@/platform/http')>();
   return {
     ...real,
     post: vi.fn(async (path: string, body: Record<string, unknown>, opts?: { timeoutMs?: number }) => {
@@ -33,7 +33,7 @@ vi.mock('../../../../platform/http', async (orig) => {
   };
 });
 
-vi.mock('../../../../platform/secureStore', () => ({
+vi.mock('@/platform/secureStore', () => ({
   read: vi.fn(async (name: string) => secure.get(name) ?? null),
 }));
 

@@ -5,9 +5,9 @@
 // page, which imports them, so they are at hand whenever a page can send.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement, lazy, type ReactNode } from 'react';
-import { log, logText } from '../../../../platform/log';
-import type { CoinCount } from '../../../../utils/CoinCount';
-import { ChatMessage } from '../../../widgets/chat_message';
+import { log, logText } from '@/platform/log';
+import type { CoinCount } from '@/utils/CoinCount';
+import { ChatMessage } from '@/app/widgets/chat_message';
 
 /** Chat id of the message the user sends. */
 export const USER_MESSAGE_ID = -90;
@@ -16,7 +16,7 @@ let jobModule: Promise<typeof import('./chat_job')> | null = null;
 /** One promise for every caller, so work queued on it runs in call order. */
 const chatJob = () => (jobModule ??= import('./chat_job'));
 
-const ChatTextEditor = lazy(() => import('../views/chat_text_editor').then((m) => ({ default: m.ChatTextEditor })));
+const ChatTextEditor = lazy(() => import('@/app/modules/home/views/chat_text_editor').then((m) => ({ default: m.ChatTextEditor })));
 
 function logError(e: unknown): void {
   log('Error: ' + (e instanceof Error ? e.message : logText(e)));

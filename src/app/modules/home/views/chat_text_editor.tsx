@@ -2,13 +2,13 @@
 // answer is pending).
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { find } from '../../../../platform/registry';
-import { useScale } from '../../../../platform/scale';
-import type { CoinCount } from '../../../../utils/CoinCount';
-import '../../../widgets/chat.css';
-import { chatTexts } from '../../../widgets/chat_texts';
-import { SendIcon } from '../../../widgets/icons';
-import { HomeController } from '../controllers/home_controller';
+import { find } from '@/platform/registry';
+import { useScale } from '@/platform/scale';
+import type { CoinCount } from '@/utils/CoinCount';
+import '@/app/widgets/chat.css';
+import { chatTexts } from '@/app/widgets/chat_texts';
+import { SendIcon } from '@/ui/icons';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
 const MAX_LINES = 3;
 const LINE_HEIGHT = 1.45;

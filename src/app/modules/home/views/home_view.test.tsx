@@ -3,16 +3,16 @@ import { IDBFactory } from 'fake-indexeddb';
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { _resetOpenBoxes, openBox } from '../../../../platform/boxes';
-import { nav, NavigatorView } from '../../../../platform/nav';
-import { put, find } from '../../../../platform/registry';
-import { CoinCount } from '../../../../utils/CoinCount';
-import { ChatMessage } from '../../../widgets/chat_message';
-import { chatTexts } from '../../../widgets/chat_texts';
-import { HomeController } from '../controllers/home_controller';
+import { _resetOpenBoxes, openBox } from '@/platform/boxes';
+import { nav, NavigatorView } from '@/platform/nav';
+import { put, find } from '@/platform/registry';
+import { CoinCount } from '@/utils/CoinCount';
+import { ChatMessage } from '@/app/widgets/chat_message';
+import { chatTexts } from '@/app/widgets/chat_texts';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { HomeView } from './home_view';
 
-vi.mock('../../../../InputPhoneNumber', () => ({ MyCustomForm: () => null }));
+vi.mock('@/InputPhoneNumber', () => ({ MyCustomForm: () => null }));
 
 put(new HomeController());
 const controller = find(HomeController);

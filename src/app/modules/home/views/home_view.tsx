@@ -3,24 +3,24 @@
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { showDialog } from '../../../../platform/dialogs';
-import { log } from '../../../../platform/log';
-import { useBackGuard, useRoute } from '../../../../platform/nav';
-import { find } from '../../../../platform/registry';
-import { getScale, useScale } from '../../../../platform/scale';
-import type { CoinCount } from '../../../../utils/CoinCount';
-import { HiveHelper } from '../../../../utils/hivehelper';
-import '../../../widgets/chat.css';
-import type { ChatMessage } from '../../../widgets/chat_message';
-import { ChatMessageView, showChatSupport } from '../../../widgets/chat_message_view';
-import { chatTexts } from '../../../widgets/chat_texts';
-import { HistoryIcon, MoreIcon, SupportAgentIcon } from '../../../widgets/icons';
-import { RoundBackAppBar } from '../../../widgets/chat_app_bar';
-import { smallDialogBox, smallDialogButton } from '../../../widgets/small_dialog';
-import { ThreeDots } from '../../../widgets/three_dots';
+import { showDialog } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { useBackGuard, useRoute } from '@/platform/nav';
+import { find } from '@/platform/registry';
+import { getScale, useScale } from '@/platform/scale';
+import type { CoinCount } from '@/utils/CoinCount';
+import { HiveHelper } from '@/utils/hivehelper';
+import '@/app/widgets/chat.css';
+import type { ChatMessage } from '@/app/widgets/chat_message';
+import { ChatMessageView, showChatSupport } from '@/app/widgets/chat_message_view';
+import { chatTexts } from '@/app/widgets/chat_texts';
+import { HistoryIcon, MoreIcon, SupportAgentIcon } from '@/ui/icons';
+import { RoundBackAppBar } from '@/app/widgets/chat_app_bar';
+import { smallDialogBox, smallDialogButton } from '@/ui/small_dialog';
+import { ThreeDots } from '@/app/widgets/three_dots';
 // The chat job loads with the page, so a send never waits for its module.
-import '../controllers/chat_job';
-import { HomeController } from '../controllers/home_controller';
+import '@/app/modules/home/controllers/chat_job';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
 export interface HomeViewProps {
   chatModel: string;

@@ -2,37 +2,37 @@
 // the question each stores and the log lines each writes beyond the frame's.
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { jobInterviewTool } from '../AiTools/jobInterview_page';
-import { nameSuggesterTool } from '../AiTools/nameSuggester_page';
-import { resumeGenTool } from '../AiTools/resumeGen_page';
-import { sloganGenTool } from '../AiTools/sloganGen_page';
-import { summarizeToolTool } from '../AiTools/summarizeTool_page';
-import { translatorTool } from '../AiTools/translator_page';
-import { nav, NavigatorView } from '../platform/nav';
-import { getScale } from '../platform/scale';
-import { CoinCount } from '../utils/CoinCount';
-import { resumeGen } from '../AiTools/resumeGen_page';
-import { jobInterview } from '../AiTools/jobInterview_page';
-import { translator } from '../AiTools/translator_page';
-import { adIdeaTool } from './adIdea_page';
-import { bloggeryIdeaTool } from './bloggeryIdea_page';
-import { captionGenerator, captionGeneratorTool } from './captionGenerator_page';
-import { postIdea, postIdeaTool } from './postIdea_page';
-import { reelsIdeaTool } from './reelsIdea_page';
-import { replyStoryIdeaTool } from './replyStory_page';
-import { storyIdea, storyIdeaTool } from './storyIdea_page';
-import { deferred, fakeBackend, jsonReply, settle, type Reply } from './test_backend';
+import { jobInterviewTool } from '@/AiTools/jobInterview_page';
+import { nameSuggesterTool } from '@/AiTools/nameSuggester_page';
+import { resumeGenTool } from '@/AiTools/resumeGen_page';
+import { sloganGenTool } from '@/AiTools/sloganGen_page';
+import { summarizeToolTool } from '@/AiTools/summarizeTool_page';
+import { translatorTool } from '@/AiTools/translator_page';
+import { nav, NavigatorView } from '@/platform/nav';
+import { getScale } from '@/platform/scale';
+import { CoinCount } from '@/utils/CoinCount';
+import { resumeGen } from '@/AiTools/resumeGen_page';
+import { jobInterview } from '@/AiTools/jobInterview_page';
+import { translator } from '@/AiTools/translator_page';
+import { adIdeaTool } from '@/contentWithAi/adIdea_page';
+import { bloggeryIdeaTool } from '@/contentWithAi/bloggeryIdea_page';
+import { captionGenerator, captionGeneratorTool } from '@/contentWithAi/captionGenerator_page';
+import { postIdea, postIdeaTool } from '@/contentWithAi/postIdea_page';
+import { reelsIdeaTool } from '@/contentWithAi/reelsIdea_page';
+import { replyStoryIdeaTool } from '@/contentWithAi/replyStory_page';
+import { storyIdea, storyIdeaTool } from '@/contentWithAi/storyIdea_page';
+import { deferred, fakeBackend, jsonReply, settle, type Reply } from '@/testing/test_backend';
 import type { ToolDescription } from './tool_description';
-import { titleGeneratorTool } from './titleGenerator_page';
-import { closeScreensAfterEach, expectOwnFieldsAndChips, fill, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from './tool_test_helpers';
-import { STEP1_PATH, STEP2_PATH } from './utils/network';
-import { videoSenarioTool } from './videoSenario_page';
+import { titleGeneratorTool } from '@/contentWithAi/titleGenerator_page';
+import { closeScreensAfterEach, expectOwnFieldsAndChips, fill, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from '@/testing/tool_test_helpers';
+import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
+import { videoSenarioTool } from '@/contentWithAi/videoSenario_page';
 
 const PHONE = '09120000001';
 const TOKEN = 'tok-1';
-vi.mock('../platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
-vi.mock('../modelsHelp', () => ({ Modelshelp: () => null }));
-vi.mock('../model_history', () => ({ history: () => null }));
+vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
+vi.mock('@/modelsHelp', () => ({ Modelshelp: () => null }));
+vi.mock('@/model_history', () => ({ history: () => null }));
 
 // The record store's own lines are not the page's.
 const logs = freshStoresAndLogs((l) => !/^(id chat : |message founded )/.test(l));
@@ -213,7 +213,7 @@ describe('log lines', () => {
 const MAP_CV = '{"prompt_id":"CvMaker","personaldescription":"a","skill":"b","lang":"Persian"}';
 
 // The catalogue imports each page by its file and function name and hands it a CoinCount only.
-const pages = import.meta.glob<Record<string, unknown>>(['../AiTools/*_page.tsx', './*_page.tsx'], { eager: true });
+const pages = import.meta.glob<Record<string, unknown>>(['../AiTools/*_page.tsx', '../contentWithAi/*_page.tsx'], { eager: true });
 
 describe('the eighteen pages', () => {
   const all = Object.entries(pages).map(([file, mod]) => {

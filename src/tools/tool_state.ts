@@ -3,13 +3,13 @@
 // tool-history page. The two record writes of a job are not awaited; HiveHelper runs them in
 // call order, so the final one always finds the first.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { log, logText } from '../platform/log';
-import { readSignIn } from '../platform/secureStore';
-import { HiveHelper } from '../utils/hivehelper';
-import type { CoinCount } from '../utils/CoinCount';
+import { log, logText } from '@/platform/log';
+import { readSignIn } from '@/platform/secureStore';
+import { HiveHelper } from '@/utils/hivehelper';
+import type { CoinCount } from '@/utils/CoinCount';
 import type { ChipValue, ToolDescription } from './tool_description';
-import { validateMap } from './utils/general';
-import { prompt_request_step1, prompt_request_step2, type JobMap, type RequestMap } from './utils/network';
+import { validateMap } from '@/contentWithAi/utils/general';
+import { prompt_request_step1, prompt_request_step2, type JobMap, type RequestMap } from '@/contentWithAi/utils/network';
 
 export const ACCEPTED_PRESS_LOG = 'tapppppp';
 export const FIRST_RECORD_LOG = 'step1 added to db';

@@ -1,26 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dictionary } from '../AiTools/dictionary_page';
-import { emailAssist } from '../AiTools/emailAssist_page';
-import { grammarCorrection } from '../AiTools/grammarCorrection_page';
-import { openBox } from '../platform/boxes';
-import { nav, NavigatorView } from '../platform/nav';
-import { getScale } from '../platform/scale';
-import { SnackBarView } from '../platform/snackbar';
-import { settings } from '../settings';
-import { CoinCount } from '../utils/CoinCount';
-import { deferred, fakeBackend, jsonReply, settle } from './test_backend';
-import { closeScreensAfterEach, freshStoresAndLogs } from './tool_test_helpers';
-import { STEP1_PATH, STEP2_PATH } from './utils/network';
+import { dictionary } from '@/AiTools/dictionary_page';
+import { emailAssist } from '@/AiTools/emailAssist_page';
+import { grammarCorrection } from '@/AiTools/grammarCorrection_page';
+import { openBox } from '@/platform/boxes';
+import { nav, NavigatorView } from '@/platform/nav';
+import { getScale } from '@/platform/scale';
+import { SnackBarView } from '@/platform/snackbar';
+import { settings } from '@/settings';
+import { CoinCount } from '@/utils/CoinCount';
+import { deferred, fakeBackend, jsonReply, settle } from '@/testing/test_backend';
+import { closeScreensAfterEach, freshStoresAndLogs } from '@/testing/tool_test_helpers';
+import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
 
-vi.mock('../platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
-vi.mock('../modelsHelp', () => ({
+vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
+vi.mock('@/modelsHelp', () => ({
   Modelshelp: (p: { imageHeight: number; imageWidth: number; gifUrl: string; imageFit: string }) => (
     <div data-testid="help-page" data-height={p.imageHeight} data-width={p.imageWidth} data-url={p.gifUrl} data-fit={p.imageFit} />
   ),
 }));
-vi.mock('../model_history', () => ({ history: (p: { promptId: string }) => <div data-testid="history-page">{p.promptId}</div> }));
+vi.mock('@/model_history', () => ({ history: (p: { promptId: string }) => <div data-testid="history-page">{p.promptId}</div> }));
 
 function Home() {
   return <div>home</div>;

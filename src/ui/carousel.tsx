@@ -3,8 +3,8 @@
 // while a finger is on it. A step is skipped while another page or a dialog lies over the
 // page that holds it; the timer itself keeps running.
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { nav, useRoute, type Route } from './platform/nav';
-import { useScale } from './platform/scale';
+import { nav, useRoute, type Route } from '@/platform/nav';
+import { useScale } from '@/platform/scale';
 
 /** A cubic Bezier easing curve from (0,0) to (1,1), as CSS and the design tools give them. */
 export function cubic(x1: number, y1: number, x2: number, y2: number): (t: number) => number {

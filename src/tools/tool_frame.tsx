@@ -3,21 +3,21 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { CenteredAppBar } from '../app_bar_back_button';
-import { My_color, TEXT_BLUE } from '../color';
-import { lazyPage, nav, useRoute } from '../platform/nav';
-import { useScale, type Scale } from '../platform/scale';
-import { settings } from '../settings';
-import type { CoinCount } from '../utils/CoinCount';
-import { GrowingField } from './growing_field';
+import { CenteredAppBar } from '@/ui/app_bar_back_button';
+import { My_color, TEXT_BLUE } from '@/color';
+import { lazyPage, nav, useRoute } from '@/platform/nav';
+import { useScale, type Scale } from '@/platform/scale';
+import { settings } from '@/settings';
+import type { CoinCount } from '@/utils/CoinCount';
+import { GrowingField } from '@/ui/growing_field';
 import { gifUrl, type OptionGroup, type ToolDescription } from './tool_description';
 import { Icon } from './tool_icons';
 import { ToolState } from './tool_state';
-import { copyWithNotice } from './utils/copy';
+import { copyWithNotice } from './copy';
 import './tools.css';
 
-const historyPage = lazyPage(async () => ({ default: (await import('../model_history')).history }));
-const helpPage = lazyPage(async () => ({ default: (await import('../modelsHelp')).Modelshelp }));
+const historyPage = lazyPage(async () => ({ default: (await import('@/model_history')).history }));
+const helpPage = lazyPage(async () => ({ default: (await import('@/modelsHelp')).Modelshelp }));
 
 export interface ToolPageProps {
   coinCount: CoinCount;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Carousel, enlargedScale, easeOut } from './carousel';
-import { showDialog } from './platform/dialogs';
-import { nav, NavigatorView } from './platform/nav';
+import { showDialog } from '@/platform/dialogs';
+import { nav, NavigatorView } from '@/platform/nav';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,9 +2,9 @@
 // bar 50 high with its title centred, and at its start the back button, a filled circle with a
 // left chevron set 28 design units in from the left edge of the leading slot.
 import type { CSSProperties } from 'react';
-import { My_color, TEXT_BLUE } from './color';
-import { appBarBack } from './platform/appBarBack';
-import { useScale } from './platform/scale';
+import { My_color, TEXT_BLUE } from '@/color';
+import { appBarBack } from '@/platform/appBarBack';
+import { useScale } from '@/platform/scale';
 
 export const APP_BAR_HEIGHT = 50;
 const LEADING_WIDTH = 56;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dictionaryTool } from '../AiTools/dictionary_page';
-import { emailAssistTool } from '../AiTools/emailAssist_page';
-import { grammarCorrectionTool } from '../AiTools/grammarCorrection_page';
-import { deferred, fakeBackend, jsonReply, settle, type Reply } from './test_backend';
+import { dictionaryTool } from '@/AiTools/dictionary_page';
+import { emailAssistTool } from '@/AiTools/emailAssist_page';
+import { grammarCorrectionTool } from '@/AiTools/grammarCorrection_page';
+import { deferred, fakeBackend, jsonReply, settle, type Reply } from '@/testing/test_backend';
 import type { ToolDescription } from './tool_description';
-import { expectOwnFieldsAndChips, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from './tool_test_helpers';
-import { STEP1_PATH, STEP2_PATH } from './utils/network';
+import { expectOwnFieldsAndChips, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from '@/testing/tool_test_helpers';
+import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
 
-vi.mock('../platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
+vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
 
 const logs = freshStoresAndLogs();
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ComponentType } from 'react';
 import { IDBFactory } from 'fake-indexeddb';
-import { addLogSink } from './platform/log';
-import { nav, NavigatorView } from './platform/nav';
-import { _resetSecureStore } from './platform/secureStore';
-import { _resetOpenBoxes } from './platform/boxes';
+import { addLogSink } from '@/platform/log';
+import { nav, NavigatorView } from '@/platform/nav';
+import { _resetSecureStore } from '@/platform/secureStore';
+import { _resetOpenBoxes } from '@/platform/boxes';
 
 /** A new IndexedDB and no open box. */
 function freshBoxes(): void {

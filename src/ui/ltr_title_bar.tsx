@@ -1,7 +1,7 @@
 // The transparent app bar of the pages laid out left to right: the shared back button at the
 // left and the title centred between the leading slots.
 import type { CSSProperties } from 'react';
-import { AppBarBackButton, APP_BAR_HEIGHT } from '../../app_bar_back_button';
+import { AppBarBackButton, APP_BAR_HEIGHT } from './app_bar_back_button';
 
 export function LtrTitleBar({ dir, title, titleStyle }: { dir?: 'ltr'; title: string; titleStyle: CSSProperties }) {
   return (

@@ -1,7 +1,7 @@
 // The tool-history page's own write. It waits for the same open box as HiveHelper's
 // operations, so it runs in call order with them, and it changes a record only while that
 // record is still unfinished: an answer the tool page completed meanwhile is never overwritten.
-import { HiveHelper, type StoredRecord } from '../../utils/hivehelper';
+import { HiveHelper, type StoredRecord } from '@/utils/hivehelper';
 
 export const UNFINISHED = 'null';
 

@@ -1,9 +1,9 @@
 // The copy road of the tool pages and the history cards: the text goes to the clipboard, and
 // "کپی شد!" shows for 2 s only when the clipboard took it.
-import { copyText } from '../../platform/clipboard';
-import { log } from '../../platform/log';
-import { getScale } from '../../platform/scale';
-import { snackbar } from '../../platform/snackbar';
+import { copyText } from '@/platform/clipboard';
+import { log } from '@/platform/log';
+import { getScale } from '@/platform/scale';
+import { snackbar } from '@/platform/snackbar';
 
 export const COPIED_TEXT = 'کپی شد!';
 export const COPIED_MS = 2000;

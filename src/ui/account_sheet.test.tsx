@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showAccountSheet } from './account_sheet';
-import { nav, NavigatorView } from './platform/nav';
+import { nav, NavigatorView } from '@/platform/nav';
 
 afterEach(() => act(() => nav._reset()));
 

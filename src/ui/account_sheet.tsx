@@ -2,8 +2,8 @@
 // top corners of radius 36, lifted above the on-screen keyboard, closed by a tap outside, the
 // back key or a downward drag.
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { showBottomSheet } from './platform/dialogs';
-import { getScale } from './platform/scale';
+import { showBottomSheet } from '@/platform/dialogs';
+import { getScale } from '@/platform/scale';
 
 /** Height of the on-screen keyboard over the bottom of the page (0 when none shows). */
 export function useKeyboardInset(): number {

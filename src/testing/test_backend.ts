@@ -1,7 +1,7 @@
 // A scripted backend for unit tests: stands in for fetch, records every request as sent and
 // answers through the test's own function, so a test decides when and how each reply comes.
 import { vi } from 'vitest';
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 export interface SentRequest {
   path: string;

@@ -2,16 +2,16 @@
 // tool state driven as a user drives the page, and a backend that runs one prompt job.
 import { act } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
-import { openBox } from '../platform/boxes';
-import { nav } from '../platform/nav';
-import { snackbar } from '../platform/snackbar';
-import { CoinCount } from '../utils/CoinCount';
+import { openBox } from '@/platform/boxes';
+import { nav } from '@/platform/nav';
+import { snackbar } from '@/platform/snackbar';
+import { CoinCount } from '@/utils/CoinCount';
 import { fakeBackend, jsonReply, settle, type Reply } from './test_backend';
-import type { ToolDescription } from './tool_description';
-import { ToolState } from './tool_state';
-import { STEP1_PATH } from './utils/network';
+import type { ToolDescription } from '@/tools/tool_description';
+import { ToolState } from '@/tools/tool_state';
+import { STEP1_PATH } from '@/contentWithAi/utils/network';
 
-export { freshStoresAndLogs } from '../test-helpers';
+export { freshStoresAndLogs } from './test-helpers';
 
 /** Closes the pages and snack bars each test leaves open. */
 export function closeScreensAfterEach() {

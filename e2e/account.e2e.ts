@@ -2,7 +2,7 @@
 // screen: the profile with its rows, the support sheet, the rating and comment flow, the
 // notifications page and the order-an-advertisement page with its steps sheet.
 import type { Page } from '@playwright/test';
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, watchPageErrors } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, watchPageErrors, settled } from './fixtures';
 
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 const fa = (s: string | number) => String(s).replace(/[0-9]/g, (d) => FA[Number(d)]);
@@ -43,8 +43,6 @@ async function openProfile(page: Page) {
   await expect(profilePage(page)).toBeVisible();
 }
 
-/** Lets a dialog, sheet or page finish coming in. */
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
 test('the profile shows the stored number in Persian digits, its rows, and leaves both ways', async ({ page, backend }) => {
   await openHome(page, backend);
@@ -59,12 +57,12 @@ test('the profile shows the stored number in Persian digits, its rows, and leave
   await expect(version).toContainText('6.0.2');
   expect(await version.locator('span', { hasText: '6.0.2' }).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('IRANSansFNumMedium');
   await expect(profile.getByText('جعبه ابزار هوش مصنوعی')).toBeAttached();
-  await settle(page);
+  await settled(page);
   await shot(page, 'profile');
 
   // The version row does not react.
   await version.click();
-  await settle(page, 200);
+  await settled(page);
   await expect(profile).toBeVisible();
   await expect(page.locator('[data-dialog], [data-sheet]')).toHaveCount(0);
 
@@ -72,7 +70,7 @@ test('the profile shows the stored number in Persian digits, its rows, and leave
   await profile.getByTestId('app-bar-back').click();
   await expect(profile).toHaveCount(0);
   await openProfile(page);
-  await settle(page);
+  await settled(page);
   await page.goBack();
   await expect(profilePage(page)).toHaveCount(0);
   await expect(homeScreen(page)).toBeVisible();
@@ -85,7 +83,7 @@ test('without a stored number the header shows the avatar alone', async ({ page,
   await expect(profilePage(page).getByTestId('profile-header').locator('img')).toBeVisible();
   await expect(profilePage(page).getByText('کاربر عزیز')).toHaveCount(0);
   await expect(profilePage(page).getByTestId('profile-phone')).toHaveCount(0);
-  await settle(page);
+  await settled(page);
   await shot(page, 'profile-signed-out');
 });
 
@@ -101,7 +99,7 @@ test('the support sheet holds the three links, stays open after one, and closes 
   // Left to right: Eitaa, Telegram, Instagram.
   const xs = await Promise.all(['Eitaa', 'Telegram', 'Instagram'].map(async (n) => (await support.getByRole('button', { name: n }).boundingBox())!.x));
   expect([...xs].sort((a, b) => a - b)).toEqual(xs);
-  await settle(page);
+  await settled(page);
   await shot(page, 'profile-support');
 
   await support.getByRole('button', { name: 'Eitaa' }).click();
@@ -117,7 +115,7 @@ test('the support sheet holds the three links, stays open after one, and closes 
 
   // A downward drag past half its height.
   await row(page, 'پشتیبانی').click();
-  await settle(page);
+  await settled(page);
   const box = (await support.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
@@ -127,7 +125,7 @@ test('the support sheet holds the three links, stays open after one, and closes 
 
   // The back key closes the sheet only.
   await row(page, 'پشتیبانی').click();
-  await settle(page);
+  await settled(page);
   await page.goBack();
   await expect(support).toHaveCount(0);
   await expect(profilePage(page)).toBeVisible();
@@ -138,7 +136,7 @@ test('a comment from the profile reaches the backend with the stored number, and
   await openProfile(page);
   await row(page, 'امتیاز به برنامه').click();
   await expect(dialog(page, 'rating')).toBeVisible();
-  await settle(page);
+  await settled(page);
   await shot(page, 'profile-rating');
   // The bar's starting value opens nothing.
   await expect(dialog(page, 'comment')).toHaveCount(0);
@@ -147,7 +145,7 @@ test('a comment from the profile reaches the backend with the stored number, and
   await expect(dialog(page, 'comment')).toBeVisible();
   const text = 'برنامه خوبیه ولی سکه‌ها زود تموم میشه';
   await page.getByTestId('comment-field').fill(text);
-  await settle(page);
+  await settled(page);
   await shot(page, 'profile-comment');
   await dialog(page, 'comment').getByRole('button', { name: 'ارسال دیدگاه' }).click();
   await expect(page.locator('[data-dialog]')).toHaveCount(0);
@@ -222,14 +220,14 @@ test('the notifications page comes down from the top and shows the announcement,
     return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
   });
   expect(lines).toBeGreaterThanOrEqual(2);
-  await settle(page, 600);
+  await settled(page);
   await shot(page, 'notifications');
 
   await notif.getByTestId('app-bar-back').click();
   await expect(notif).toHaveCount(0);
   await page.getByTestId('notifications').click();
   await expect(page.locator('[data-page="notif"]')).toBeVisible();
-  await settle(page, 600);
+  await settled(page);
   await page.goBack();
   await expect(page.locator('[data-page="notif"]')).toHaveCount(0);
   await expect(homeScreen(page)).toBeVisible();
@@ -260,7 +258,7 @@ test('the order-an-advertisement page: terms, views in Persian digits, the steps
   await expect(ad.getByTestId('views-line')).toHaveText('بازدید ۲۴ ساعت اخیر : ۱۲۸۴۷');
   // No back control of its own.
   await expect(ad.getByTestId('app-bar-back')).toHaveCount(0);
-  await settle(page);
+  await settled(page);
   await shot(page, 'order-ad');
 
   for (let i = 0; i < 2; i++) {
@@ -272,7 +270,7 @@ test('the order-an-advertisement page: terms, views in Persian digits, the steps
     await steps.getByRole('button', { name: 'Telegram' }).click();
     await expect(steps).toBeVisible();
     if (i === 0) {
-      await settle(page);
+      await settled(page);
       await shot(page, 'order-ad-steps');
       await page.goBack();
     } else {

@@ -1,7 +1,7 @@
 // The catalogue in the built app: the chat-model, content-tool and writing-tool sections of the
 // home screen, their details sheets, and the three see-all pages, against the stand-in backend.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, homeScreen, openHome, watchPageErrors, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, watchPageErrors, type Backend, settled } from './fixtures';
 
 // Usage counts for a few ids; every other id has no entry and reads "10k".
 const VIEWS = [
@@ -76,8 +76,6 @@ const cards = (scope: Locator, prefix: string) =>
 
 const font = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontFamily.replace(/"/g, ''));
 
-/** Waits out a slide, so screenshots and taps meet the page at rest. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 test('the three sections show their tiles, prices and views, the first column whole', async ({ page, backend }) => {
   await toHome(page, backend);
@@ -141,7 +139,7 @@ test('a chat tile opens the chat of its model, a tool tile its tool page, once f
   await section(page, 'chat-models').getByTestId('chat-tile-gpt-3.5-turbo').click();
   const chat = page.locator('[data-page="chat"]');
   await expect(chat).toBeVisible();
-  await settle(page);
+  await settled(page);
   await shot(page, 'catalogue-chat-opened');
   await chat.getByRole('textbox').fill('سلام');
   await chat.getByTestId('send').click();
@@ -159,7 +157,7 @@ test('a chat tile opens the chat of its model, a tool tile its tool page, once f
   await expect(tool).toBeVisible();
   await expect(tool).toHaveCount(1);
   await expect(tool.getByRole('heading')).toHaveText('ایده پست');
-  await settle(page);
+  await settled(page);
   await shot(page, 'catalogue-tool-opened');
   await tool.getByTestId('app-bar-back').click();
   await expect(tool).toHaveCount(0);
@@ -194,7 +192,7 @@ test('the details sheets show their texts, open nothing behind them, and close b
   const value = (await sheet.getByTestId('fact-value').first().boundingBox())!;
   expect(value.x + value.width).toBeLessThan(label.x);
   expect(await font(sheet.getByTestId('fact-value').first())).toMatch(/^IRANSansFNumMedium/);
-  await settle(page);
+  await settled(page);
   await shot(page, 'catalogue-chat-sheet');
   // A tap on the card does nothing; a tap beside it closes the sheet and opens no chat page.
   await sheet.getByTestId('sheet-title').click();
@@ -227,12 +225,12 @@ test('the details sheets show their texts, open nothing behind them, and close b
   const d = (await tool.getByTestId('description').boundingBox())!;
   expect(d.height).toBeGreaterThan(40);
   expect(await tool.getByTestId('description').evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
-  await settle(page);
+  await settled(page);
   await shot(page, 'catalogue-tool-sheet');
   // The back key closes the sheet only: the home screen stays, with no other dialog on it.
   await page.goBack();
   await expect(tool).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(homeScreen(page)).toBeVisible();
   await expect(page.locator('[data-page="translator"]')).toHaveCount(0);
@@ -262,7 +260,7 @@ test('the chat-model list: ten rows, the deprecated two last, rows open chats, b
   // The title bar is laid out left to right: the back button at its left edge.
   const back = (await list.getByTestId('app-bar-back').boundingBox())!;
   expect(back.x).toBeLessThan(page.viewportSize()!.width / 4);
-  await settle(page);
+  await settled(page);
   await shot(page, 'catalogue-chat-list');
 
   // The first row's sheet keeps the home price.
@@ -276,10 +274,10 @@ test('the chat-model list: ten rows, the deprecated two last, rows open chats, b
   // A deprecated row's details button opens nothing; the row opens its chat.
   const old = list.getByTestId('row-claude-2');
   await old.scrollIntoViewIfNeeded();
-  await settle(page);
+  await settled(page);
   await shot(page, 'catalogue-chat-list-end');
   await old.getByTestId('details').click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-page="chat"]')).toHaveCount(0);
   await old.click();
@@ -323,14 +321,14 @@ test('the two tool lists: their rows in order, rows open tools, sheets keep the 
     await expect(list.getByRole('heading')).toHaveText(title);
     // One suffix on every row, the post idea row included.
     expect(await cards(list, 'row-')).toEqual(order.map((id) => ({ id, title: byId.get(id)!.title, price: byId.get(id)!.price, views: views(id) })));
-    await settle(page);
+    await settled(page);
     await shot(page, 'catalogue-list-' + pageName);
 
     const [rowId, toolPage] = open;
     await list.getByTestId('row-' + rowId).click();
     const tool = page.locator(`[data-page="${toolPage}"]`);
     await expect(tool).toBeVisible();
-    await settle(page);
+    await settled(page);
     await tool.getByTestId('app-bar-back').click();
     await expect(tool).toHaveCount(0);
     await expect(list).toBeVisible();
@@ -360,6 +358,6 @@ test('the story idea row draws its icon at 1.8 and its sheet at 1.9', async ({ p
   await list.getByTestId('row-StoryIdea').getByTestId('details').click();
   const sheetImg = page.getByTestId('tool-details').locator('[data-icon] img');
   await expect(sheetImg).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   expect((await sheetImg.boundingBox())!.width).toBeCloseTo(natural / 1.9, 0);
 });

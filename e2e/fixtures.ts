@@ -203,6 +203,22 @@ export async function tapToOpen(page: Page, label: string, pageName: string) {
   await page.getByRole('button', { name: label, exact: true }).click();
   const opened = page.locator(`[data-page="${pageName}"]`);
   await expect(opened).toBeVisible();
-  await page.waitForTimeout(350);
+  await settled(page);
   return opened;
+}
+
+/**
+ * Waits until the screen has come to rest: every animation with an end (page and dialog
+ * transitions, fades, carousel slides) has finished, the fonts are in and two frames were drawn.
+ * Endless ones (loaders, the typing dots) do not count. A wait for a state, not for a time.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { polling: 'raf' },
+  );
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }

@@ -2,7 +2,7 @@
 // their order, the banner carousel, the rename notice, the rating, comment and notify-me sends,
 // the outside links and the exit dialog on the back key.
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, watchPageErrors, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, watchPageErrors, type Backend, settled } from './fixtures';
 
 const carousel = (page: Page) => page.getByTestId('banner-carousel');
 const dialog = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
@@ -43,14 +43,14 @@ test('after start: the whole balance, the news badge and every section in order'
   await expect(page.getByTestId('tutorial')).toHaveCount(3);
   await expect(page.getByTestId('comment-carousel').locator('[data-testid="comment-name"]').first()).toBeVisible();
   await expect(carousel(page).locator('img').first()).toBeVisible();
-  await page.waitForTimeout(600); // the pictures fade in
+  await settled(page);
 
   // Through the whole page, one screen at a time.
   const body = page.getByTestId('home-body');
   const { scrollHeight, clientHeight } = await body.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
   for (let y = 0, i = 1; y < scrollHeight; y += clientHeight, i++) {
     await body.evaluate((el, top) => el.scrollTo(0, top), y);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, `home-${i}`);
   }
 });
@@ -74,7 +74,7 @@ test('the banner carousel moves on every 5 s and a tap opens the link of the ban
   await (await popup).close();
 
   await expect(carousel(page)).toHaveAttribute('data-index', '1', { timeout: 9000 });
-  await page.waitForTimeout(2200); // the slide ends
+  await settled(page);
   await shot(page, 'home-banner-2');
   popup = context.waitForEvent('page');
   await centred().click();
@@ -115,7 +115,7 @@ test('the rename notice shows 4 s after the onboarding hands over, and never on 
   await expect(dialog(page, 'rename')).toBeVisible({ timeout: 8000 });
   expect(Date.now() - opened).toBeGreaterThan(3000);
   await expect(dialog(page, 'rename')).toContainText('در بروزرسانی جدید، آیکون و نام برنامه عوض شده، همدیگه رو گم نکنیم!');
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'home-rename-notice');
   await page.getByRole('button', { name: 'فهمیدم' }).click();
   await expect(dialog(page, 'rename')).toHaveCount(0);
@@ -133,12 +133,12 @@ test('rating: the second face leads to the comment dialog, whose text reaches th
   page.on('request', (r) => r.url().endsWith('/api/add-comment/') && types.push(r.headers()['content-type']));
   await page.getByRole('button', { name: 'اضافه کردن نظر' }).click();
   await expect(dialog(page, 'rating')).toBeVisible();
-  await page.waitForTimeout(350);
+  await settled(page);
   await shot(page, 'home-rating');
   await page.getByTestId('face-2').click();
   await expect(dialog(page, 'comment')).toBeVisible();
   await page.getByTestId('comment-field').fill('خیلی کاربردیه ❤️');
-  await page.waitForTimeout(350);
+  await settled(page);
   await shot(page, 'home-comment');
   await page.getByRole('button', { name: 'ارسال دیدگاه' }).click();
   await expect(dialog(page, 'comment')).toHaveCount(0);
@@ -178,7 +178,7 @@ test('notify-me: the banner number goes behind its prefix; an unsent number stay
   await page.getByTestId('image-banner').click();
   await expect(dialog(page, 'notify-image')).toBeVisible();
   await page.getByTestId('notify-field').fill('09121112233');
-  await page.waitForTimeout(350);
+  await settled(page);
   await shot(page, 'home-notify');
   await page.goBack(); // the back key closes it without sending
   await expect(dialog(page, 'notify-image')).toHaveCount(0);
@@ -234,7 +234,7 @@ test('the back key asks before leaving: "نه" and the back key keep the app, "�
   await page.goBack();
   await expect(dialog(page, 'exit')).toBeVisible();
   await expect(dialog(page, 'exit')).toContainText('آیا می خواهید خارج شوید؟');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'home-exit');
   await page.getByRole('button', { name: 'نه', exact: true }).click();
   await expect(dialog(page, 'exit')).toHaveCount(0);

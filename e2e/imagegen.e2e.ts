@@ -4,7 +4,7 @@
 // browser), and every failure road ends in a message with the prompt still in place.
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { test, expect, shot, homeScreen, openHomeSignedOut, watchPageErrors, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHomeSignedOut, watchPageErrors, settled, type Backend } from './fixtures';
 
 const IMAGE_PATH = '/api/get-free-image/';
 const TRANSLATE_PATH = '/stand-in/translate_a/single';
@@ -24,7 +24,7 @@ const results = (page: Page) => page.locator('[data-page="ImageListWidget"]');
 const dialog = (page: Page, name: string) => page.locator(`.kv-route:not([inert]) [data-dialog="${name}"]`);
 /** A screenshot once a dialog's entrance animation is over. */
 async function dialogShot(page: Page, name: string) {
-  await page.waitForTimeout(350);
+  await settled(page);
   await shot(page, name);
 }
 
@@ -210,17 +210,22 @@ for (const [name, arrange, text, imageRequests] of [
 test('the spinner holds against a tap beside it; the back key gives up the wait', async ({ page, backend }) => {
   await backend.fault({ path: IMAGE_PATH, delayMs: 1500 });
   const gen = await openGenerator(page);
+  // The spinner is up already while the prompt is translated: the back key must land while the
+  // image request itself is pending.
+  const imageRequest = page.waitForRequest((r) => r.url().endsWith(IMAGE_PATH));
   await ask(page, 'گربه');
   const spinner = dialog(page, 'spinner');
   await expect(spinner).toBeVisible();
+  const pending = await imageRequest;
   await dialogShot(page, 'imagegen-spinner');
   await page.mouse.click(5, 5);
   await expect(spinner).toBeVisible();
   await page.goBack();
   await expect(spinner).toHaveCount(0);
   // The late reply opens nothing over the page.
-  await expect.poll(async () => (await backend.requests(IMAGE_PATH)).length).toBe(1);
-  await page.waitForTimeout(1800);
+  expect(await pending.response()).not.toBeNull();
+  await settled(page);
+  expect((await backend.requests(IMAGE_PATH)).length).toBe(1);
   await expect(results(page)).toHaveCount(0);
   await expect(dialog(page, 'failure')).toHaveCount(0);
   await expect(gen.getByTestId('prompt')).toHaveValue('گربه');

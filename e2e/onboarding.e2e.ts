@@ -1,5 +1,5 @@
 // The first-run slider in a real browser: its pages, the swipe and its parallax, the finish.
-import { test, expect, shot, watchPageErrors } from './fixtures';
+import { test, expect, shot, watchPageErrors, settled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const slider = (page: Page) => page.locator('[data-page="onboarding"]');
@@ -8,7 +8,7 @@ const current = async (page: Page) => Number(await slider(page).getAttribute('da
 /** Waits until every animation of the slider has drawn its SVG. */
 async function animationsDrawn(page: Page) {
   await expect(page.locator('[data-lottie] svg')).toHaveCount(3);
-  await page.waitForTimeout(500); // fonts and the first frames settle
+  await settled(page);
 }
 
 /** Drags across the slider by a fraction of its width (positive: toward the right). */
@@ -66,7 +66,7 @@ test.describe('onboarding', () => {
     await shot(page, 'onboarding-swipe');
     await page.mouse.up();
     await expect.poll(() => current(page)).toBe(2);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page.getByText('دسترسی راحت و بدون دردسر')).toBeInViewport();
     await shot(page, 'onboarding-2');
 
@@ -81,7 +81,7 @@ test.describe('onboarding', () => {
     await page.getByRole('button', { name: 'next' }).click();
     await expect.poll(() => current(page)).toBe(3);
     expect(await activeDotFromRight(page)).toBe(3);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page.getByText('یک لمس تا دنیای فردا')).toBeInViewport();
     await expect(page.getByRole('button', { name: 'next' })).toHaveCount(0);
     await shot(page, 'onboarding-3');

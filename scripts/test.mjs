@@ -31,6 +31,15 @@ if (!broken) {
   if (existsSync('test-results/e2e-report.json')) {
     const e2e = JSON.parse(readFileSync('test-results/e2e-report.json', 'utf8'));
     passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    // A test that passed only on its retry is named, so a flake is seen and mended, not hidden.
+    const flaky = [];
+    const walk = (suite) => {
+      for (const spec of suite.specs ?? [])
+        for (const t of spec.tests ?? []) if (t.status === 'flaky') flaky.push(`[${t.projectName}] ${spec.file}:${spec.line} ${spec.title}`);
+      for (const s of suite.suites ?? []) walk(s);
+    };
+    for (const s of e2e.suites ?? []) walk(s);
+    if (flaky.length > 0) console.log(`Passed only on retry (${flaky.length}):\n` + flaky.map((l) => '  ' + l).join('\n'));
     failed += e2e.stats.unexpected;
     if ((e2e.errors ?? []).length > 0) failed += e2e.errors.length;
   } else broken = true;

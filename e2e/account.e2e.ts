@@ -93,7 +93,7 @@ test('the support sheet holds the three links, stays open after one, and closes 
   await row(page, 'پشتیبانی').click();
   const support = sheet(page, 'support');
   await expect(support).toBeVisible();
-  await expect(support).toContainText(':در صورتی که نیاز به پشتیبانی دارید از روش های زیر با ما در ارتباط باشید');
+  await expect(support).toContainText('در صورتی که نیاز به پشتیبانی دارید از روش های زیر با ما در ارتباط باشید:');
   const buttons = support.getByRole('button');
   await expect(buttons).toHaveCount(3);
   // Left to right: Eitaa, Telegram, Instagram.
@@ -188,15 +188,20 @@ test('the happy and unhappy faces lead to the market; a failed comment shows not
     'https://cafebazaar.ir/app/app.kavlo.android?l=fa#reviews',
   ]);
 
-  // Signed out, the comment carries "Unknown"; a server failure reaches only the log.
+  // Signed out, the comment carries "Unknown"; a server failure is logged and told, and the
+  // text is in the page's own field again.
   await backend.fault({ path: '/api/add-comment/', status: 500, body: '{}' });
   await row(page, 'امتیاز به برنامه').click();
   await page.getByTestId('face-2').click();
   await page.getByTestId('comment-field').fill('  ');
   await dialog(page, 'comment').getByRole('button', { name: 'ارسال دیدگاه' }).click();
   await expect.poll(() => logs.includes('Failed to add comment. Status code: 500')).toBe(true);
+  await expect(page.getByTestId('not-sent')).toHaveText('ارسال نشد. دوباره تلاش کنید.');
   await expect(page.locator('[data-dialog], [data-sheet]')).toHaveCount(0);
   await expect(profilePage(page)).toBeVisible();
+  await row(page, 'امتیاز به برنامه').click();
+  await page.getByTestId('face-2').click();
+  await expect(page.getByTestId('comment-field')).toHaveValue('  ');
   await backend.requests('/api/add-comment/').then((reqs: { body: unknown }[]) => {
     expect(reqs.map((r) => r.body)).toEqual([{ phone: 'Unknown', text: '  ' }]);
   });
@@ -265,8 +270,8 @@ test('the order-an-advertisement page: terms, views in Persian digits, the steps
     await ad.getByRole('button', { name: 'هماهنگی تبلیغات' }).click();
     const steps = sheet(page, 'ad-steps');
     await expect(steps).toBeVisible();
-    await expect(steps.getByText(':مرحله اول')).toBeVisible();
-    await expect(steps.getByText(':مرحله سوم')).toBeVisible();
+    await expect(steps.getByText('مرحله اول:')).toBeVisible();
+    await expect(steps.getByText('مرحله دوم:')).toBeVisible();
     await steps.getByRole('button', { name: 'Telegram' }).click();
     await expect(steps).toBeVisible();
     if (i === 0) {

@@ -145,7 +145,7 @@ test('rating: the second face leads to the comment dialog, whose text reaches th
   await expect(dialog(page, 'rating')).toHaveCount(0);
   await expect.poll(() => comments(backend)).toHaveLength(1);
   expect((await comments(backend))[0].raw).toBe(JSON.stringify({ phone: PHONE, text: 'خیلی کاربردیه ❤️' }));
-  expect(types).toEqual(['application/json']);
+  expect(types).toEqual(['application/json; charset=UTF-8']);
 
   // An empty field closes both dialogs and sends nothing.
   await page.getByRole('button', { name: 'اضافه کردن نظر' }).click();
@@ -199,7 +199,7 @@ test('notify-me: the banner number goes behind its prefix; an unsent number stay
   ]);
 });
 
-test('signed out, a comment carries "Unknown"; a failed send shows nothing and leaves one log line', async ({ page, backend, logs }) => {
+test('signed out, a comment carries "Unknown"; a failed send leaves one log line and keeps the number', async ({ page, backend, logs }) => {
   await openHomeSignedOut(page);
   await page.getByRole('button', { name: 'اضافه کردن نظر' }).click();
   await page.getByTestId('face-2').click();
@@ -215,6 +215,8 @@ test('signed out, a comment carries "Unknown"; a failed send shows nothing and l
   await expect.poll(() => logs.filter((l) => l === 'Failed to add comment. Status code: 500')).toHaveLength(1);
   await expect(homeScreen(page)).toBeVisible();
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  await page.getByTestId('article-banner').click();
+  await expect(page.getByTestId('notify-field')).toHaveValue('0912');
 });
 
 test('tutorials and social links open outside the app', async ({ page, backend, context }) => {

@@ -140,8 +140,8 @@ test('a card saves its picture as a JPEG download and says so', async ({ page })
   expect(jpegSize(bytes)).toEqual({ width: 512, height: 512 });
 
   const saved = dialog(page, 'saved');
-  await expect(saved).toContainText('!ذخیره شد');
-  await expect(saved).toContainText('تصویر با موفقیت در گالری دخیره شد!');
+  await expect(saved).toContainText('ذخیره شد!');
+  await expect(saved).toContainText('تصویر با موفقیت در گالری ذخیره شد!');
   await dialogShot(page, 'imagegen-saved');
   await saved.getByRole('button', { name: 'باشه' }).click();
   await expect(saved).toHaveCount(0);
@@ -157,7 +157,7 @@ test('a picture that cannot be downloaded again is reported as not saved', async
   await backend.fault({ path: address, status: 404, body: 'gone', contentType: 'text/plain' });
   await card.getByTestId('save-image').click();
   const notSaved = dialog(page, 'not-saved');
-  await expect(notSaved).toContainText('!ذخیره نشد');
+  await expect(notSaved).toContainText('ذخیره نشد!');
   await expect(notSaved).toContainText('لطفا دوباره امتحان کنید.');
   await dialogShot(page, 'imagegen-not-saved');
   // A tap outside closes it; the page is unchanged.

@@ -9,7 +9,7 @@ test.describe('start-up', () => {
     await backend.fault({ path: '/api/v4/', delayMs: 2500 });
     await page.goto('/');
     await expect(page.getByText('کاولو', { exact: true })).toBeVisible();
-    await expect(page.getByText('!جادوی هوش مصنوعی، همه جا، همه وقت')).toBeVisible();
+    await expect(page.getByText('جادوی هوش مصنوعی، همه جا، همه وقت!')).toBeVisible();
     await expect(page.getByText('۶.۰.۲')).toBeVisible();
     await expect(page.getByText('6.0.2')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toBeVisible();

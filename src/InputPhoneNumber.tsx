@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { charCount, PhoneIcon, SignInField } from './ui/sign_in_field';
 import { EnterCode } from './inputcode';
-import { openExternal } from './platform/links';
+import { openAppLink } from './platform/links';
 import { nav, useRoute } from './platform/nav';
 import { useScale } from './platform/scale';
 import { settings } from './settings';
@@ -11,7 +11,7 @@ export const PHONE_LENGTH = 11;
 
 /** Opens the privacy-policy page; a failure only reaches the log. */
 export async function _launchUrl(): Promise<void> {
-  await openExternal(settings.links.privacyPolicy);
+  await openAppLink(settings.links.privacyPolicy);
 }
 
 export function MyCustomForm({ mode }: { mode: string }) {

@@ -5,7 +5,7 @@ import { AppConstants } from './app/data/app_constants';
 import { Carousel, type CarouselOptions } from './ui/carousel';
 import { InkDropLoader } from './ui/ink_drop_loader';
 import { CachedImage } from './platform/imageCache';
-import { openExternal } from './platform/links';
+import { openBackendLink } from './platform/links';
 import { log } from './platform/log';
 import { useScale } from './platform/scale';
 
@@ -18,7 +18,7 @@ export function openBanner(i: number): void {
     log('banner ' + i + ' has no link');
     return;
   }
-  void openExternal(url.trim());
+  void openBackendLink(url.trim());
 }
 
 /** The outlined "image not supported" picture. */

@@ -4,24 +4,28 @@ import { IDBFactory } from 'fake-indexeddb';
 import { makeRatingHandler, sendComment, sendNotify, showNotifyDialog, showRatingDialog, TextController, type NotifyKind } from './comment_dialogs';
 import { nav, NavigatorView } from './platform/nav';
 import { _resetSecureStore, write } from './platform/secureStore';
+import { snackbar } from './platform/snackbar';
 
 const market = vi.hoisted(() => ({ openMarketComments: vi.fn(async () => true) }));
 vi.mock('./platform/market', () => market);
 
 let bodies: string[] = [];
+let reply: () => Response | Promise<Response>;
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   _resetSecureStore();
   bodies = [];
+  reply = () => new Response('{}');
   market.openMarketComments.mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
     bodies.push(String(init.body));
-    return new Response('{}');
+    return reply();
   });
 });
 afterEach(() => {
   act(() => nav._reset());
+  while (snackbar.isActive()) act(() => snackbar.closeCurrent());
   vi.unstubAllGlobals();
 });
 
@@ -46,13 +50,40 @@ describe('what a send posts', () => {
     expect(bodies).toEqual(expected);
   });
 
-  it('clears the field once sent; the same number twice makes two requests', async () => {
-    const f = field('0912');
-    sendNotify('image', f);
-    expect(f.text).toBe('');
-    f.text = '0912';
-    sendNotify('image', f);
+  const NOT_SENT = 'ارسال نشد. دوباره تلاش کنید.';
+  const shown = () => (snackbar.current ? render(<>{snackbar.current.content}</>).container.textContent : null);
+  it.each<[string, () => Response | Promise<Response>, boolean]>([
+    ['a 200', () => new Response('{}'), true],
+    ['a 500', () => new Response('down', { status: 500 }), false],
+    ['a 403', () => new Response('{}', { status: 403 }), false],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('after %s the field is emptied only when the backend took the text', async (_name, r, taken) => {
+    reply = r;
+    for (const send of [(f: TextController) => sendComment(f), (f: TextController) => sendNotify('image', f)]) {
+      const f = field('0912');
+      await expect(send(f)).resolves.toBe(taken);
+      expect(f.text).toBe(taken ? '' : '0912');
+      expect(shown()).toBe(taken ? null : NOT_SENT);
+      while (snackbar.isActive()) act(() => snackbar.closeCurrent());
+    }
+  });
+
+  it('keeps the text while the send is under way, and what was typed meanwhile after it', async () => {
+    let answer!: (r: Response) => void;
+    reply = () => new Promise((resolve) => (answer = resolve));
+    const f = field('اول');
+    const sent = sendComment(f);
     await settle();
+    expect(f.text).toBe('اول');
+    f.setText('اول و دوم');
+    answer(new Response('{}'));
+    await expect(sent).resolves.toBe(true);
+    expect(f.text).toBe('اول و دوم');
+  });
+
+  it('the same number sent twice makes two requests', async () => {
+    await sendNotify('image', field('0912'));
+    await sendNotify('image', field('0912'));
     expect(bodies).toHaveLength(2);
     expect(bodies[0]).toBe(bodies[1]);
   });

@@ -1,23 +1,35 @@
 // Rating, comment and notify-me dialogs. Each sends one short text with `addComment`, started
-// without waiting; the user is told nothing about the outcome. Like every dialog they are laid
-// out left to right, their Persian texts right to left.
+// without waiting; the text stays in its field until the backend has taken it, and a send that
+// fails says so in one line. Like every dialog they are laid out left to right, their Persian
+// texts right to left.
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { EndMarkLine } from './ui/end_mark_line';
 import { GrowingField } from './ui/growing_field';
-import { ARTICLE_NOTIFY_PREFIX, COMMENT_SEND, COMMENT_TEXT, IMAGE_NOTIFY_PREFIX, NOTIFY_SEND, NOTIFY_TEXT, RATING_TEXT } from './home_texts';
+import { ARTICLE_NOTIFY_PREFIX, COMMENT_SEND, COMMENT_TEXT, IMAGE_NOTIFY_PREFIX, NOT_SENT_TEXT, NOTIFY_SEND, NOTIFY_TEXT, RATING_TEXT } from './home_texts';
 import { addComment, storedPhoneOrUnknown } from './network';
 import { showDialog, type DialogHandle } from './platform/dialogs';
 import { log } from './platform/log';
 import { openMarketComments } from './platform/market';
 import { useRoute } from './platform/nav';
-import { useScale } from './platform/scale';
+import { getScale, useScale } from './platform/scale';
+import { snackbar } from './platform/snackbar';
 import { capture } from './ui/carousel';
 import './tools/tools.css';
 import './home.css';
 
-/** The text of one field, kept while its dialog is closed. */
+/** The text of one field, kept while its dialog is closed and until a send of it is taken. */
 export class TextController {
   text = '';
+
+  constructor() {
+    makeObservable(this, { text: observable, setText: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
 }
 
 export type NotifyKind = 'image' | 'article';
@@ -27,20 +39,44 @@ export const NOTIFY_PREFIX: Record<NotifyKind, string> = {
   article: ARTICLE_NOTIFY_PREFIX,
 };
 
-/** Sends the comment field's text and clears the field; an empty field sends nothing. */
-export function sendComment(field: TextController): void {
-  const text = field.text;
-  if (text === '') return;
-  field.text = '';
-  void storedPhoneOrUnknown().then((phone) => addComment(phone, text));
+const NOT_SENT_MS = 4000;
+
+function showNotSent(): void {
+  const s = getScale();
+  snackbar.show({
+    durationMs: NOT_SENT_MS,
+    style: { width: Math.min(s.W - 16, 600), boxSizing: 'border-box', borderRadius: 4, background: '#323232', color: '#fff', padding: '14px 16px' },
+    content: (
+      <div dir="rtl" data-testid="not-sent" style={{ fontFamily: 'IRANSansMedium', fontSize: 14, lineHeight: 1.45 }}>
+        {NOT_SENT_TEXT}
+      </div>
+    ),
+  });
 }
 
-/** Sends the kind's prefix followed at once by the typed number, and clears the field. */
-export function sendNotify(kind: NotifyKind, field: TextController): void {
+/**
+ * Sends `text` made from what the field held; a 200 empties the field (unless it has been edited
+ * since), anything else leaves it as it is and tells the user. Resolves to whether it was taken.
+ */
+async function send(field: TextController, typed: string, text: string): Promise<boolean> {
+  const taken = await addComment(await storedPhoneOrUnknown(), text);
+  if (!taken) showNotSent();
+  else if (field.text === typed) field.setText('');
+  return taken;
+}
+
+/** Sends the comment field's text; an empty field sends nothing. */
+export function sendComment(field: TextController): Promise<boolean> {
+  const text = field.text;
+  if (text === '') return Promise.resolve(false);
+  return send(field, text, text);
+}
+
+/** Sends the kind's prefix followed at once by the typed number; an empty field sends nothing. */
+export function sendNotify(kind: NotifyKind, field: TextController): Promise<boolean> {
   const typed = field.text;
-  if (typed === '') return;
-  field.text = '';
-  void storedPhoneOrUnknown().then((phone) => addComment(phone, NOTIFY_PREFIX[kind] + typed));
+  if (typed === '') return Promise.resolve(false);
+  return send(field, typed, NOTIFY_PREFIX[kind] + typed);
 }
 
 export interface RatingActions {
@@ -277,9 +313,7 @@ function RatingBody({ onRating }: { onRating: (r: number) => void }) {
   const s = useScale();
   return (
     <DialogCard name="rating" motion="kv-rating">
-      <div dir="rtl" style={{ textAlign: 'center', fontFamily: 'IRANSansBold', fontSize: s.sp(28), lineHeight: 1.6, color: '#000', marginBottom: s.h(20) }}>
-        {RATING_TEXT}
-      </div>
+      <EndMarkLine text={RATING_TEXT} style={{ textAlign: 'center', fontFamily: 'IRANSansBold', fontSize: s.sp(28), lineHeight: 1.6, color: '#000', marginBottom: s.h(20) }} />
       <EmojiRatingBar initial={1.01} onRating={onRating} />
     </DialogCard>
   );
@@ -297,21 +331,15 @@ export function showRatingDialog(commentField: TextController): DialogHandle<voi
   return handle;
 }
 
-function CommentBody({ field, close }: { field: TextController; close: () => void }) {
+const CommentBody = observer(function CommentBody({ field, close }: { field: TextController; close: () => void }) {
   const s = useScale();
-  const [text, setText] = useState(field.text);
   return (
     <DialogCard name="comment" motion="kv-slide-fifth">
       <div style={{ width: s.w(520), maxWidth: '100%' }}>
-        <div dir="rtl" style={{ textAlign: 'center', fontFamily: 'IRANSansBlack', fontSize: s.sp(28), lineHeight: 1.6, color: '#000', marginBottom: s.h(16) }}>
-          {COMMENT_TEXT}
-        </div>
+        <EndMarkLine text={COMMENT_TEXT} style={{ textAlign: 'center', fontFamily: 'IRANSansBlack', fontSize: s.sp(28), lineHeight: 1.6, color: '#000', marginBottom: s.h(16) }} />
         <GrowingField
-          value={text}
-          onChange={(t) => {
-            field.text = t;
-            setText(t);
-          }}
+          value={field.text}
+          onChange={(t) => field.setText(t)}
           minLines={3}
           maxLines={7}
           fontSize={s.sp(24)}
@@ -325,22 +353,21 @@ function CommentBody({ field, close }: { field: TextController; close: () => voi
           label={COMMENT_SEND}
           onTap={() => {
             close();
-            sendComment(field);
+            void sendComment(field);
           }}
         />
       </div>
     </DialogCard>
   );
-}
+});
 
 /** The comment dialog over whatever is on top; a tap outside or the back key sends nothing. */
 export function showCommentDialog(field: TextController): DialogHandle<void> {
   return show((close) => <CommentBody field={field} close={() => close()} />);
 }
 
-function NotifyBody({ kind, field, close }: { kind: NotifyKind; field: TextController; close: () => void }) {
+const NotifyBody = observer(function NotifyBody({ kind, field, close }: { kind: NotifyKind; field: TextController; close: () => void }) {
   const s = useScale();
-  const [text, setText] = useState(field.text);
   return (
     <DialogCard name={'notify-' + kind} motion="kv-slide-fifth">
       <div style={{ width: s.w(520), maxWidth: '100%' }}>
@@ -355,11 +382,8 @@ function NotifyBody({ kind, field, close }: { kind: NotifyKind; field: TextContr
           inputMode="numeric"
           enterKeyHint="done"
           autoComplete="tel"
-          value={text}
-          onChange={(e) => {
-            field.text = e.target.value;
-            setText(e.target.value);
-          }}
+          value={field.text}
+          onChange={(e) => field.setText(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}
@@ -369,13 +393,13 @@ function NotifyBody({ kind, field, close }: { kind: NotifyKind; field: TextContr
           label={NOTIFY_SEND}
           onTap={() => {
             close();
-            sendNotify(kind, field);
+            void sendNotify(kind, field);
           }}
         />
       </div>
     </DialogCard>
   );
-}
+});
 
 /** The notify-me dialog of a coming feature, bound to that feature's field. */
 export function showNotifyDialog(kind: NotifyKind, field: TextController): DialogHandle<void> {

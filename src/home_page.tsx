@@ -18,7 +18,7 @@ import { LottieLoop } from './Onboarding/lottie_loop';
 import { showDialog } from './platform/dialogs';
 import { faDigits } from './platform/digits';
 import { CachedImage } from './platform/imageCache';
-import { openExternal } from './platform/links';
+import { openBackendLink } from './platform/links';
 import { lazyPage, nav, useBackGuard, useRoute } from './platform/nav';
 import { useScale, type Scale } from './platform/scale';
 import { SocialLinks } from './ui/social_links';
@@ -443,7 +443,7 @@ function TutorialsSection({ s }: { s: Scale }) {
             <TapCard
               key={i}
               testId="tutorial"
-              onTap={() => void openExternal(post.click_url)}
+              onTap={() => void openBackendLink(post.click_url)}
               style={{
                 width: s.w(390),
                 height: s.h(480),

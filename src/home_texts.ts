@@ -25,6 +25,7 @@ export const ADD_COMMENT = 'اضافه کردن نظر';
 export const RATING_TEXT = '!به نظرات شما اهمیت می دهیم';
 export const COMMENT_TEXT = '!دیدگاه شما مسیر آینده ماست';
 export const COMMENT_SEND = 'ارسال دیدگاه';
+export const NOT_SENT_TEXT = 'ارسال نشد. دوباره تلاش کنید.';
 export const NOTIFY_SEND = 'ثبت شماره';
 export const NOTIFY_TEXT = 'این امکان در نسخه بعدی در دسترس خواهد بود برای اطلاع از فعالسازی این امکان از طریق پیامک، شماره خود را وارد کنید!';
 export const IMAGE_NOTIFY_PREFIX = 'نیازمند اطلاع رسانی قابلیت تصویر';

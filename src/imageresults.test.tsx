@@ -96,8 +96,8 @@ describe('the results page', () => {
     expect(downloads).toEqual(['https://x/b.png']);
     expect(dialogs()).toEqual(['saved']);
     const box = document.querySelector('[data-dialog="saved"]')!;
-    expect(box.textContent).toContain('!ذخیره شد');
-    expect(box.textContent).toContain('تصویر با موفقیت در گالری دخیره شد!');
+    expect(box.textContent).toContain('ذخیره شد!');
+    expect(box.textContent).toContain('تصویر با موفقیت در گالری ذخیره شد!');
   });
 
   it('asks once when the permission is denied and saves whatever the answer', async () => {
@@ -129,7 +129,7 @@ describe('the results page', () => {
       fireEvent.click(screen.getByText('ذخیره در گالری'));
       await settle();
       const box = document.querySelector('[data-dialog="not-saved"]')!;
-      expect(box.textContent).toContain('!ذخیره نشد');
+      expect(box.textContent).toContain('ذخیره نشد!');
       expect(box.textContent).toContain('لطفا دوباره امتحان کنید.');
       if (close === 'button') fireEvent.click(screen.getByText('باشه'));
       else fireEvent.click(document.querySelector('.kv-barrier')!);

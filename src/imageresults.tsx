@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Chevron, RoundBackButton } from './ui/round_back';
 import { smallDialogBox, smallDialogButton } from './ui/small_dialog';
 import { IMAGE_PAGE_TITLE } from './imagegen';
+import { EndMarkLine } from './ui/end_mark_line';
 import { InkDropLoader } from './ui/ink_drop_loader';
 import { appBarBack } from './platform/appBarBack';
 import { showDialog } from './platform/dialogs';
@@ -32,9 +33,9 @@ export function showSaveResult(saved: boolean): void {
       dir="ltr"
       style={{ ...smallDialogBox(W, H), padding: `${H / 70}px ${W / 50}px`, color: '#000' }}
     >
-      <div style={{ fontFamily: 'IRANSansBold', fontSize: 16 }}>{saved ? '!ذخیره شد' : '!ذخیره نشد'}</div>
+      <EndMarkLine text={saved ? '!ذخیره شد' : '!ذخیره نشد'} style={{ fontFamily: 'IRANSansBold', fontSize: 16 }} />
       <div dir="rtl" style={{ fontSize: H / 60, textAlign: 'center' }}>
-        {saved ? 'تصویر با موفقیت در گالری دخیره شد!' : 'لطفا دوباره امتحان کنید.'}
+        {saved ? 'تصویر با موفقیت در گالری ذخیره شد!' : 'لطفا دوباره امتحان کنید.'}
       </div>
       <button
         type="button"
@@ -83,7 +84,9 @@ const saveButton: CSSProperties = {
   bottom: 6,
   border: 'none',
   borderRadius: 18,
-  background: 'rgba(255, 255, 255, 0.196)', // white at alpha 50
+  // A dark veil under the white label: white at alpha 50 vanished over the white loading frame
+  // and the pale error ground. Over pure white this reads at about 5:1, over a dark picture more.
+  background: 'rgba(0, 0, 0, 0.55)',
   color: '#fff',
   fontFamily: 'IRANSansRegular',
   fontSize: 14,
@@ -101,7 +104,6 @@ function Card({ address, index, height, context }: { address: string; index: num
         height={height}
         fit="cover"
         placeholder={<InkDropLoader color="#255ab5" size={50} />}
-        // A faint ground keeps the white save button readable where no picture is.
         error={
           <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#eceff1' }}>
             <ImageNotSupported />

@@ -1,6 +1,6 @@
-// Comments and notify-me requests. Callers start them without waiting: the outcome reaches the
-// log only, and nothing is thrown.
-import { post } from './platform/http';
+// Comments and notify-me requests. The outcome goes to the log and back to the caller, which
+// keeps the text until the backend has taken it; nothing is thrown.
+import { JSON_UTF8, post } from './platform/http';
 import { log } from './platform/log';
 import { read } from './platform/secureStore';
 
@@ -15,13 +15,17 @@ export async function storedPhoneOrUnknown(): Promise<string> {
   }
 }
 
-export async function addComment(phone: string, text: string): Promise<void> {
+/** True only when the backend answered 200. */
+export async function addComment(phone: string, text: string): Promise<boolean> {
   try {
-    // Only this header: the backend takes the bare JSON type here.
-    const res = await post(ADD_COMMENT_PATH, { phone, text }, { contentType: 'application/json' });
-    if (res.status === 200) log('Comment added successfully');
-    else log('Failed to add comment. Status code: ' + res.status);
+    const res = await post(ADD_COMMENT_PATH, { phone, text }, { contentType: JSON_UTF8 });
+    if (res.status === 200) {
+      log('Comment added successfully');
+      return true;
+    }
+    log('Failed to add comment. Status code: ' + res.status);
   } catch (e) {
     log('Error: ' + (e instanceof Error ? e.message : String(e)));
   }
+  return false;
 }

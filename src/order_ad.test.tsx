@@ -59,9 +59,9 @@ describe('order_ad', () => {
       await wait();
       const sheet = document.querySelector('[data-sheet="ad-steps"]')!;
       expect([...sheet.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
-        ':مرحله اول',
-        '!ارسال توضیحاتی از کسب و کار خود به پشتیبانی',
-        ':مرحله سوم',
+        'مرحله اول:',
+        'ارسال توضیحاتی از کسب و کار خود به پشتیبانی!',
+        'مرحله دوم:',
         'ارسال بنر تبلیغات به پشتیبانی',
       ]);
       expect([...sheet.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Eitaa', 'Telegram', 'Instagram']);

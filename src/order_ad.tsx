@@ -3,6 +3,7 @@
 // Sizes are fractions of the screen; laid out left to right, every Persian text right to left.
 import { AppConstants } from './app/data/app_constants';
 import { showAccountSheet } from './ui/account_sheet';
+import { EndMarkLine } from './ui/end_mark_line';
 import { SocialLinks } from './ui/social_links';
 import { faDigits } from './platform/digits';
 import { getScale, useScale } from './platform/scale';
@@ -38,13 +39,13 @@ export function openStepsSheet() {
     'ad-steps',
     H / 2,
     <div style={{ padding: `${H / 25}px ${W / 10}px 0`, display: 'flex', flexDirection: 'column', gap: H / 80 }}>
-      <p style={heading}>:مرحله اول</p>
-      <p style={line}>!ارسال توضیحاتی از کسب و کار خود به پشتیبانی</p>
+      <EndMarkLine as="p" text=":مرحله اول" style={heading} />
+      <EndMarkLine as="p" text="!ارسال توضیحاتی از کسب و کار خود به پشتیبانی" style={line} />
       <div style={{ display: 'flex', justifyContent: 'center', margin: `${H / 80}px 0` }}>
         <SocialLinks />
       </div>
-      <p style={heading}>:مرحله سوم</p>
-      <p style={line}>ارسال بنر تبلیغات به پشتیبانی</p>
+      <EndMarkLine as="p" text=":مرحله دوم" style={heading} />
+      <p dir="rtl" style={line}>ارسال بنر تبلیغات به پشتیبانی</p>
     </div>,
   );
 }

@@ -8,11 +8,11 @@ import { headerPhone, profile } from './profile';
 const sent = vi.hoisted(() => ({ comments: [] as [string, string][], phone: 'Unknown', market: 0, links: [] as string[] }));
 
 vi.mock('./network', () => ({
-  addComment: async (phone: string, text: string) => void sent.comments.push([phone, text]),
+  addComment: async (phone: string, text: string) => (sent.comments.push([phone, text]), true),
   storedPhoneOrUnknown: async () => sent.phone,
 }));
 vi.mock('./platform/market', () => ({ openMarketComments: async () => (sent.market++, true) }));
-vi.mock('./platform/links', () => ({ openExternal: async (url: string) => (sent.links.push(url), true), canOpen: () => true }));
+vi.mock('./platform/links', () => ({ openAppLink: async (url: string) => (sent.links.push(url), true), canOpen: () => true }));
 
 const wait = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
 /** Lets a route that is leaving finish its 300 ms exit. */

@@ -4,6 +4,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
 import { showAccountSheet } from './ui/account_sheet';
+import { EndMarkLine } from './ui/end_mark_line';
 import { showRatingDialog, TextController } from './comment_dialogs';
 import { SocialLinks } from './ui/social_links';
 import { faDigits } from './platform/digits';
@@ -24,18 +25,17 @@ export function headerPhone(phone: string | undefined): string | null {
   return faDigits(phone);
 }
 
-// The sheets and dialogs are laid out left to right, their texts included: the leading "!" and
-// ":" of their Persian sentences then stand at the sentence's end, on the left.
 export function openSupportSheet() {
   const { W, H } = getScale();
   return showAccountSheet(
     'support',
     H / 4.5,
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: H / 45, padding: `0 ${W / 40}px` }}>
-      {/* Kept to one line where it can be: a wrapped line would end in the middle with the colon. */}
-      <p style={{ margin: 0, textAlign: 'center', fontFamily: 'IRANSansMedium', fontSize: Math.min(W / 30, (W * 0.94) / 28.6), color: '#000' }}>
-        :در صورتی که نیاز به پشتیبانی دارید از روش های زیر با ما در ارتباط باشید
-      </p>
+      <EndMarkLine
+        as="p"
+        text=":در صورتی که نیاز به پشتیبانی دارید از روش های زیر با ما در ارتباط باشید"
+        style={{ margin: 0, textAlign: 'center', fontFamily: 'IRANSansMedium', fontSize: Math.min(W / 30, (W * 0.94) / 28.6), color: '#000' }}
+      />
       <SocialLinks />
     </div>,
   );

@@ -1,10 +1,11 @@
 // The splash page shown while the configuration is pending, and the expired-version page.
 import type { CSSProperties } from 'react';
 import { AppConstants } from './app/data/app_constants';
+import { EndMarkLine } from './ui/end_mark_line';
 import { LoaderArc, LoaderBox } from './ui/loader_ring';
 import { My_color, TEXT_BLUE } from './color';
 import { faDigits } from './platform/digits';
-import { canOpen, openExternal } from './platform/links';
+import { canOpen, openAppLink } from './platform/links';
 import { log } from './platform/log';
 import { openMarketDetails } from './platform/market';
 import { useScale } from './platform/scale';
@@ -49,7 +50,7 @@ function SplashView({ failed, onRetry }: { failed?: boolean; onRetry?: () => voi
       <div style={{ height: s.h(40), flex: 'none' }} />
       <div style={{ color: '#2a4864', fontSize: s.sp(40), fontFamily: 'IRANSansBold' }}>کاولو</div>
       <div style={{ height: s.h(25), flex: 'none' }} />
-      <div style={{ color: '#2a4864', fontSize: s.sp(30), fontFamily: 'IRANSansMedium' }}>!جادوی هوش مصنوعی، همه جا، همه وقت</div>
+      <EndMarkLine text="!جادوی هوش مصنوعی، همه جا، همه وقت" style={{ color: '#2a4864', fontSize: s.sp(30), fontFamily: 'IRANSansMedium' }} />
       <div style={{ height: s.h(60), flex: 'none' }} />
       {failed ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(20) }}>
@@ -69,16 +70,16 @@ function SplashView({ failed, onRetry }: { failed?: boolean; onRetry?: () => voi
 
 async function directDownload() {
   const url = settings.links.directDownload;
-  if (!(await openExternal(url))) return;
+  if (!(await openAppLink(url))) return;
 }
 
 async function emailUs() {
   const url = settings.links.supportEmail;
-  if (!canOpen(url)) {
+  if (!canOpen(url, 'app')) {
     log('Could not launch ' + url);
     return;
   }
-  await openExternal(url);
+  await openAppLink(url);
 }
 
 export function EXiperpage() {

@@ -1,18 +1,18 @@
 // The row of the three social-link buttons (home screen, profile, order-an-advertisement).
-import { openExternal } from '@/platform/links';
+import { openAppLink } from '@/platform/links';
 import { useScale } from '@/platform/scale';
 import { settings } from '@/settings';
 
 
 /** The three social-link operations: each hands its address to another app and does not wait. */
 export function eitaaSupportLink(): void {
-  void openExternal(settings.links.eitaaSupport);
+  void openAppLink(settings.links.eitaaSupport);
 }
 export function telegramSupportLink(): void {
-  void openExternal(settings.links.telegramSupport);
+  void openAppLink(settings.links.telegramSupport);
 }
 export function instagramPageLink(): void {
-  void openExternal(settings.links.instagram);
+  void openAppLink(settings.links.instagram);
 }
 
 /**

@@ -2,7 +2,7 @@
 // the tool help page show it at their own sizes.
 import type { CSSProperties } from 'react';
 import { showDialog } from '@/platform/dialogs';
-import { openExternal } from '@/platform/links';
+import { openAppLink } from '@/platform/links';
 import { getScale } from '@/platform/scale';
 import { settings } from '@/settings';
 
@@ -50,7 +50,7 @@ export function showSupportDialog(look: SupportDialogLook) {
         className="kv-tap"
         style={button}
         onClick={() => {
-          void openExternal(settings.links.eitaaSupport);
+          void openAppLink(settings.links.eitaaSupport);
           close();
         }}
       >
@@ -61,7 +61,7 @@ export function showSupportDialog(look: SupportDialogLook) {
         className="kv-tap"
         style={button}
         onClick={() => {
-          void openExternal(settings.links.telegramSupport);
+          void openAppLink(settings.links.telegramSupport);
           close();
         }}
       >

@@ -2,6 +2,7 @@
 // second, two faint ones) runs in CSS and starts again from the opaque second each time the
 // indicator is shown.
 import './chat.css';
+import { EndMarkLine } from '@/ui/end_mark_line';
 import { chatTexts } from './chat_texts';
 
 export function ThreeDots() {
@@ -19,7 +20,7 @@ export function ThreeDots() {
         }}
       >
         <span className="kv-three-dots-label" style={{ fontSize: 12.5, color: '#2A4864' }}>
-          {chatTexts.typing}
+          <EndMarkLine as="span" text={chatTexts.typing} />
         </span>
       </div>
     </div>

@@ -173,7 +173,7 @@ test('a comment from the profile reaches the backend with the stored number, and
   expect(await backend.control('comments')).toHaveLength(1);
 });
 
-test('the happy and unhappy faces lead to the market; a failed comment shows nothing and is logged', async ({ page, backend, logs }) => {
+test('the happy and unhappy faces lead to the market; a failed comment is logged, told and kept', async ({ page, backend, logs }) => {
   await openHomeSignedOut(page);
   await openProfile(page);
   for (const face of ['face-1', 'face-5']) {

@@ -4,7 +4,7 @@
 // written with it in front stands at the sentence's end, on the left; the results page's save
 // button is readable on every ground.
 import type { Page } from '@playwright/test';
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, watchPageErrors, type Backend } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, PHONE, settled, watchPageErrors, type Backend } from './fixtures';
 
 const COMMENT_PATH = '/api/add-comment/';
 const NOT_SENT = 'ارسال نشد. دوباره تلاش کنید.';
@@ -52,6 +52,7 @@ async function markLayout(page: Page, text: string) {
 /** The mark's box lies left of every word on its line, and its line is the sentence's last. */
 async function expectMarkAtEnd(page: Page, text: string) {
   await expect.poll(() => markLayout(page, text), { message: 'drawn: ' + text }).not.toBeNull();
+  await settled(page);
   const { mark, chars } = (await markLayout(page, text))!;
   const midY = (mark.top + mark.bottom) / 2;
   const sameLine = chars.filter((c) => c.top <= midY && midY <= c.bottom);
@@ -163,12 +164,12 @@ test.describe('the closing mark stands at the end of the sentence, on the left',
     await page.getByRole('button', { name: 'اضافه کردن نظر' }).click();
     await expect(dialog(page, 'rating')).toBeVisible();
     await expectMarkAtEnd(page, '!به نظرات شما اهمیت می دهیم');
-    await page.waitForTimeout(350);
+    await settled(page);
     await shot(page, 'mark-rating');
     await page.getByTestId('face-3').click();
     await expect(dialog(page, 'comment')).toBeVisible();
     await expectMarkAtEnd(page, '!دیدگاه شما مسیر آینده ماست');
-    await page.waitForTimeout(350);
+    await settled(page);
     await shot(page, 'mark-comment');
   });
 
@@ -180,7 +181,7 @@ test.describe('the closing mark stands at the end of the sentence, on the left',
     await profile.getByRole('button', { name: 'پشتیبانی' }).click();
     await expect(page.locator('[data-sheet="support"]')).toBeVisible();
     await expectMarkAtEnd(page, ':در صورتی که نیاز به پشتیبانی دارید از روش های زیر با ما در ارتباط باشید');
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'mark-support');
     await page.goBack();
     await expect(page.locator('[data-sheet="support"]')).toHaveCount(0);
@@ -194,7 +195,7 @@ test.describe('the closing mark stands at the end of the sentence, on the left',
     for (const text of [':مرحله اول', '!ارسال توضیحاتی از کسب و کار خود به پشتیبانی', ':مرحله دوم']) await expectMarkAtEnd(page, text);
     const headings = await steps.locator('p').allTextContents();
     expect(headings).toEqual(['مرحله اول:', 'ارسال توضیحاتی از کسب و کار خود به پشتیبانی!', 'مرحله دوم:', 'ارسال بنر تبلیغات به پشتیبانی']);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'mark-ad-steps');
   });
 
@@ -233,7 +234,7 @@ test.describe('the results page', () => {
     const saved = dialog(page, 'saved');
     await expect(saved).toContainText('تصویر با موفقیت در گالری ذخیره شد!');
     await expectMarkAtEnd(page, '!ذخیره شد');
-    await page.waitForTimeout(350);
+    await settled(page);
     await shot(page, 'mark-saved');
     await saved.getByRole('button', { name: 'باشه' }).click();
     await expect(saved).toHaveCount(0);

@@ -1,13 +1,65 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { STAND_IN_ORIGIN } from './server/webchat_origin.ts';
+import { webChatOriginProblem } from './src/settings.ts';
 
-// In `npm run dev` the stand-in backend runs apart (npm start serves both on one origin).
+// In `npm run dev` the stand-in backend runs apart (npm start serves both on one origin), its
+// web chat relay on the next port.
 const backend = process.env.KAVLO_BACKEND ?? 'http://127.0.0.1:8080';
+const devRelay = process.env.KAVLO_RELAY ?? `${new URL(backend).protocol}//${new URL(backend).hostname}:${Number(new URL(backend).port || 80) + 1}`;
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * The page's Content-Security-Policy and the web chat relay's origin, written into index.html.
+ * Frames come only from the relay; scripts, styles, fonts and workers only from the app (wasm
+ * compiled there); requests go to the app, its backend, asset store and translation service.
+ * The build stops on a relay origin that is the app's own (its backend's, where the build names one).
+ */
+function pageSecurity(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const given = (env.VITE_WEBCHAT_ORIGIN ?? '').replace(/\/+$/, '');
+  let relay = given;
+  if (given === 'stand-in') relay = STAND_IN_ORIGIN;
+  else if (given !== '') {
+    const backendBase = env.VITE_BACKEND_BASE && /^https?:/.test(env.VITE_BACKEND_BASE) ? env.VITE_BACKEND_BASE : null;
+    const problem = webChatOriginProblem(given, [backendBase]);
+    if (problem) throw new Error(`VITE_WEBCHAT_ORIGIN=${given} cannot be used: ${problem}`);
+  }
+  const http = [env.VITE_BACKEND_BASE, env.VITE_ASSET_STORE_BASE, env.VITE_TRANSLATE_BASE]
+    .filter((v): v is string => !!v && /^http:/.test(v))
+    .map((v) => new URL(v).origin);
+  const extra = [...new Set(http)].map((o) => ' ' + o).join('');
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' data: blob: https:${extra}`,
+    `media-src 'self' data: blob: https:${extra}`,
+    `connect-src 'self' https:${extra}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    `frame-src ${relay || "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'kavlo-page-security',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        // The dev server's own inline scripts would not pass the policy: dev runs without it.
+        const page = ctx.server ? html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '') : html.replace('%KAVLO_CSP%', csp);
+        return page.replace('%KAVLO_WEBCHAT_ORIGIN%', ctx.server && given === 'stand-in' ? devRelay : relay);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), pageSecurity(mode)],
   resolve: {
     alias: [
       { find: '@vazirmatn', replacement: fileURLToPath(new URL('./node_modules/vazirmatn', import.meta.url)) },
@@ -21,7 +73,6 @@ export default defineConfig({
       '^/+usermanager/': { target: backend, changeOrigin: true },
       '^/asset-store/': { target: backend, changeOrigin: true },
       '^/stand-in/': { target: backend, changeOrigin: true },
-      '^/webchat-site/': { target: backend, changeOrigin: true },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -35,6 +86,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/testing/test-setup.ts'],
     restoreMocks: true,
-    env: { VITE_WEBCHAT_PROXY: '/webchat-site/', VITE_TRANSLATE_BASE: '/stand-in' },
+    env: { VITE_WEBCHAT_ORIGIN: 'https://relay.kavlo.test', VITE_TRANSLATE_BASE: '/stand-in' },
   },
-});
+}));

@@ -21,7 +21,7 @@ export interface Backend {
 }
 
 async function startBackend(port: number): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port), '--static', 'dist'], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port), '--relay-port', '0', '--static', 'dist'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env },
   });
@@ -30,7 +30,9 @@ async function startBackend(port: number): Promise<{ proc: ChildProcess; url: st
     const timer = setTimeout(() => reject(new Error('backend did not start: ' + out)), 20_000);
     const onData = (d: Buffer) => {
       out += d.toString();
-      const m = /on (http:\/\/[^\s]+)/.exec(out);
+      // The web chat relay comes up first, on a free port of its own; the app's page is served
+      // with its origin written in.
+      const m = /stand-in backend on (http:\/\/[^\s]+)/.exec(out);
       if (m) {
         clearTimeout(timer);
         resolve(m[1].replace(/\/$/, ''));
@@ -43,7 +45,15 @@ async function startBackend(port: number): Promise<{ proc: ChildProcess; url: st
   return { proc, url };
 }
 
-export const test = base.extend<{ backend: Backend; logs: string[] }, { workerBackend: { url: string } }>({
+/** The page's Content-Security-Policy violations in a test; a test that causes one on purpose says which. */
+export interface CspWatch {
+  seen: string[];
+  expect(pattern: RegExp): void;
+}
+
+const CSP_LINE = 'securitypolicyviolation: ';
+
+export const test = base.extend<{ backend: Backend; logs: string[]; csp: CspWatch }, { workerBackend: { url: string } }>({
   workerBackend: [
     async ({}, use) => {
       // Port 0: the system picks a free port, so runs side by side never collide.
@@ -75,6 +85,23 @@ export const test = base.extend<{ backend: Backend; logs: string[] }, { workerBa
     await use(backend);
   },
   baseURL: async ({ workerBackend }, use) => use(workerBackend.url),
+  // Every test's pages (and their frames) report what the policy refused; none may be refused
+  // unless the test expects it.
+  csp: [
+    async ({ page }, use) => {
+      const expected: RegExp[] = [];
+      const watch: CspWatch = { seen: [], expect: (p) => void expected.push(p) };
+      await page.addInitScript((prefix) => {
+        document.addEventListener('securitypolicyviolation', (e) => console.warn(prefix + e.effectiveDirective + ' ' + e.blockedURI), true);
+      }, CSP_LINE);
+      page.on('console', (m) => {
+        if (m.text().startsWith(CSP_LINE)) watch.seen.push(m.text().slice(CSP_LINE.length));
+      });
+      await use(watch);
+      expect(watch.seen.filter((v) => !expected.some((p) => p.test(v))), 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   logs: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -176,7 +203,8 @@ export function watchPageErrors(allowFailedLoad: boolean | ((m: ConsoleMessage) 
     errors = [];
     page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
     page.on('console', (m) => {
-      if (m.type() === 'error' && !allowed(m)) errors.push('console: ' + m.text());
+      // The policy's refusals are the `csp` fixture's to judge.
+      if (m.type() === 'error' && !allowed(m) && !m.text().includes('violates the following Content Security Policy directive')) errors.push('console: ' + m.text());
     });
   });
   test.afterEach(() => expect(errors).toEqual([]));

@@ -9,7 +9,9 @@ import { drawPicture } from './png.ts';
 import { serveStatic, resolveStaticDir } from './static.ts';
 import { Store, type Fault, type Job, type Settings, DEFAULT_SETTINGS } from './store.ts';
 import { TRANSLATE_PATH, translateRequest } from './translate.ts';
-import { WEBCHAT_SITE_PATH, webchatSite } from './webchat_site.ts';
+import type { Upstream } from './relay.ts';
+import { webchatSite } from './webchat_site.ts';
+import { appPagePath, withWebchatOrigin } from './webchat_origin.ts';
 
 export { WEBCHAT_HOST, WEBCHAT_URL, ASSET_BASE_PATH } from './constants.ts';
 
@@ -20,11 +22,15 @@ export interface ServerOptions {
   test?: boolean;
   /** Serves the built app from this folder on the same origin. */
   staticDir?: string;
+  /** The web chat relay's origin, written into the app's page (see webchat_origin.ts). */
+  webchatOrigin?: () => string | null;
 }
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
+  /** The stand-in chat site, as the relay's upstream: logged and faulted like any request, under "/<host>/<path>". */
+  webchatSite: Upstream;
 }
 
 const MAX_BODY = 1 << 20;
@@ -473,10 +479,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (req.socket.destroyed) return;
 
-    if (path.startsWith(WEBCHAT_SITE_PATH)) {
-      const site = webchatSite(method, path);
-      return sendBytes(res, site.status, method === 'HEAD' ? Buffer.alloc(0) : site.body, site.type, site.headers);
-    }
     if (path === TRANSLATE_PATH) {
       const reply = translateRequest(method, rawUrl, raw, req.headers['content-type']);
       return sendJson(res, reply.status, reply.body);
@@ -498,7 +500,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return sendImage(req, res, gif, bytes, 'image/gif');
       }
       if (standInImage(req, res, path)) return;
-      if (staticDir && !isBackendPath(path)) return serveStatic(staticDir, path, req, res);
+      if (staticDir && !isBackendPath(path)) {
+        const page = options.webchatOrigin && appPagePath(path) ? await withWebchatOrigin(staticDir, options.webchatOrigin()) : null;
+        if (page) return sendBytes(res, 200, method === 'HEAD' ? Buffer.alloc(0) : page, 'text/html; charset=utf-8', { 'Cache-Control': 'no-cache' });
+        return serveStatic(staticDir, path, req, res);
+      }
     }
     sendJson(res, 404, { error: 'not found' });
   }
@@ -519,8 +525,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
+  // Logged and faulted under its relay path, "/<host>/<path>".
+  const siteUpstream: Upstream = async ({ url, method, body }) => {
+    const path = `/${url.host}${url.pathname}`;
+    store.logRequest({ method, path: path + url.search, raw: body.toString('utf8'), body: null });
+    const fault = store.takeFault(method, path + url.search, path);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault && (fault.status !== undefined || fault.body !== undefined || fault.contentType !== undefined)) {
+      return { status: fault.status ?? 200, headers: { 'content-type': fault.contentType ?? 'text/html; charset=utf-8' }, body: fault.body ?? Buffer.alloc(0) };
+    }
+    const site = webchatSite(method, url.host, url.pathname);
+    return { status: site.status, headers: { 'content-type': site.type, ...site.headers }, body: site.body };
+  };
+
   return {
     url: `http://${shownHost}:${port}`,
+    webchatSite: siteUpstream,
     close: () =>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t);

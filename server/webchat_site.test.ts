@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { WEBCHAT_HOST } from './constants.ts';
 import { SNACK_MESSAGE, WEBCHAT_SUBDOMAIN, webchatSite } from './webchat_site.ts';
 
-const get = (path: string) => webchatSite('GET', path);
+const get = (host: string, path: string) => webchatSite('GET', host, path);
 
 describe('the stand-in chat site', () => {
   it('serves the chat page with the elements the app restyles', () => {
-    const page = get(`/webchat-site/${WEBCHAT_HOST}/`);
+    const page = get(WEBCHAT_HOST, '/');
     expect([page.status, page.type]).toEqual([200, 'text/html; charset=utf-8']);
     const html = page.body.toString('utf8');
     for (const part of ['id="header_wrapper"', 'name="user-prompt"', 'class="AHrsI58GK_lguBKwmM47"', 'data-state="tooltip-hidden"', `data-message="${SNACK_MESSAGE}"`]) {
@@ -15,18 +15,22 @@ describe('the stand-in chat site', () => {
   });
 
   it('serves the subdomain page without the header, and the assets of both', () => {
-    const sub = get(`/webchat-site/${WEBCHAT_SUBDOMAIN}/`).body.toString('utf8');
+    const sub = get(WEBCHAT_SUBDOMAIN, '/').body.toString('utf8');
     expect(sub).toContain('name="user-prompt"');
     expect(sub).not.toContain('header_wrapper');
-    expect(get(`/webchat-site/${WEBCHAT_SUBDOMAIN}/site.js`).type).toMatch(/^text\/javascript/);
-    expect(get(`/webchat-site/${WEBCHAT_HOST}/about/`).body.toString('utf8')).toContain('href="../site.css"');
+    expect(get(WEBCHAT_SUBDOMAIN, '/site.js').type).toMatch(/^text\/javascript/);
+    expect(get(WEBCHAT_HOST, '/about/').body.toString('utf8')).toContain('href="../site.css"');
   });
 
-  it.each([`/webchat-site/duckduckgo.com/`, `/webchat-site/${WEBCHAT_HOST}/nothing/`, '/webchat-site/'])('answers 404 for %s', (path) => {
-    expect(get(path).status).toBe(404);
+  it.each([
+    ['duckduckgo.com', '/'],
+    [WEBCHAT_HOST, '/nothing/'],
+    ['', '/'],
+  ])('answers 404 for %s%s', (host, path) => {
+    expect(get(host, path).status).toBe(404);
   });
 
   it('takes no posts', () => {
-    expect(webchatSite('POST', `/webchat-site/${WEBCHAT_HOST}/`).status).toBe(405);
+    expect(webchatSite('POST', WEBCHAT_HOST, '/').status).toBe(405);
   });
 });

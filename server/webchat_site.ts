@@ -1,16 +1,15 @@
-// A stand-in for the outside AI chat site of the web chat page, served at
-// "/webchat-site/<host>/<path>", the address the app's site proxy gives https://<host>/<path>.
+// A stand-in for the outside AI chat site of the web chat page: the upstream the stand-in's
+// web chat relay (relay.ts) passes https://<host>/<path> to, once its host check has let it by.
 // Its pages carry the elements the app's restyling script acts on (the class names of the real
 // site's markup), a message box that answers, links for the navigation rules (a page of the
-// site, a subdomain, another domain, hosts that only hold the domain's name, plain http) and a
-// button that posts to the app's "SnackBar" channel. Only the pages below are served; nothing
+// site, a subdomain, another domain, hosts that only hold the domain's name, plain http), a form
+// to another domain and a button that posts to the app's "SnackBar" channel. Only the pages below are served; nothing
 // is ever fetched from outside.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WEBCHAT_HOST } from './constants.ts';
 
-export const WEBCHAT_SITE_PATH = '/webchat-site/';
 /** The subdomain of the chat site with a page of its own. */
 export const WEBCHAT_SUBDOMAIN = `chat.${WEBCHAT_HOST}`;
 /** What the site's button posts to the "SnackBar" channel. */
@@ -78,6 +77,7 @@ ${top}
 <button id="open-away" type="button">window.open duckduckgo.com</button>
 <button id="snack" type="button" data-message="${escapeHtml(SNACK_MESSAGE)}">SnackBar</button>
 </nav>
+<form id="away-form" class="links" action="https://duckduckgo.com/"><input name="q" value="kavlo"><button id="form-away" type="submit">form to duckduckgo.com</button></form>
 <form id="composer" class="composer">
 <textarea name="user-prompt" rows="2" placeholder="Ask privately"></textarea>
 <button class="AHrsI58GK_lguBKwmM47" type="submit" aria-label="Send"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 20.5 21 12 3 3.5v6.6L15 12 3 13.9z"/></svg></button>
@@ -111,13 +111,9 @@ function reply(status: number, body: string | Buffer, type: string): SiteReply {
   return { status, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body, type, headers: { 'Cache-Control': 'no-store' } };
 }
 
-/** The reply to a request under WEBCHAT_SITE_PATH ("path" without its query). */
-export function webchatSite(method: string, path: string): SiteReply {
+/** The reply to a request for https://<host><sitePath> (the path without its query). */
+export function webchatSite(method: string, host: string, sitePath: string): SiteReply {
   if (method !== 'GET' && method !== 'HEAD') return reply(405, 'method not allowed', 'text/plain; charset=utf-8');
-  const rest = path.slice(WEBCHAT_SITE_PATH.length);
-  const slash = rest.indexOf('/');
-  const host = slash < 0 ? rest : rest.slice(0, slash);
-  const sitePath = slash < 0 ? '/' : rest.slice(slash);
   const pages = PAGES[host.toLowerCase()];
   if (!pages) return reply(404, `<!doctype html><title>Not here</title><p>The stand-in serves no site ${escapeHtml(host)}.</p>`, 'text/html; charset=utf-8');
   const name = sitePath.slice(sitePath.lastIndexOf('/') + 1);

@@ -1,6 +1,7 @@
 // Settings of the build. Each can be set with a VITE_* variable at build time; the defaults
 // serve the stand-in backend on the page's own origin.
-const env = import.meta.env as Record<string, string | undefined>;
+// (Also read by vite.config.ts under Node, where there is no import.meta.env.)
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
@@ -28,14 +29,15 @@ export const settings = {
   /** The only host the web chat page may load. */
   webChatDomain: pick('VITE_WEBCHAT_DOMAIN', 'webchat.kavlo.app'),
   /**
-   * Same-origin path that shows https://<host>/<path> on the web-chat domain as <proxy><host>/<path>
-   * (the stand-in site in dev and tests); "off" loads the site itself, cross-origin (see platform/webview).
+   * The origin of the web chat relay, which serves the allowed site on an origin of its own
+   * (see platform/webview); null where the build has none, or names one the app may not use.
+   * The page's "kavlo-webchat-origin" meta holds it (written by the build, or by the stand-in
+   * that serves a stand-in build).
    */
-  get webChatProxy(): string | null {
-    // Off unless the build names a proxy: a site shown on the app's own origin gets the app's
-    // powers (its storage included), so only a site trusted like the app may be proxied.
-    const v = pick('VITE_WEBCHAT_PROXY', 'off');
-    return v === 'off' ? null : new URL(v.endsWith('/') ? v : v + '/', origin() + '/').href;
+  get webChatOrigin(): string | null {
+    const meta = typeof document !== 'undefined' ? document.querySelector<HTMLMetaElement>('meta[name="kavlo-webchat-origin"]') : null;
+    const value = meta ? meta.content : pick('VITE_WEBCHAT_ORIGIN', '');
+    return webChatOriginProblem(value, [origin(), this.backendBase]) === null ? value.replace(/\/+$/, '') : null;
   },
   /** The Google Fonts stylesheet and font-file services the web chat page adds to the site. */
   fontsCssOrigin: pick('VITE_FONTS_CSS_ORIGIN', 'https://fonts.googleapis.com'),
@@ -54,3 +56,30 @@ export const settings = {
     instagram: pick('VITE_INSTAGRAM_URL', 'https://instagram.com/kavlo.app'),
   },
 };
+
+/**
+ * Why a web chat relay origin cannot be used, or null when it can: it must be an http(s) origin
+ * alone, and none of `own` (the app's origin and its backend's: a site there would share
+ * their storage and powers).
+ */
+export function webChatOriginProblem(value: string, own: (string | null | undefined)[]): string | null {
+  const v = value.replace(/\/+$/, '');
+  if (v === '') return 'not set';
+  let u: URL;
+  try {
+    u = new URL(v);
+  } catch {
+    return 'not an address';
+  }
+  if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.origin !== v) return 'not an origin';
+  for (const o of own) {
+    let other: string | null = null;
+    try {
+      other = o ? new URL(o).origin : null;
+    } catch {
+      /* not an address: nothing to clash with */
+    }
+    if (other === u.origin) return "the app's own origin";
+  }
+  return null;
+}

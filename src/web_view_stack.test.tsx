@@ -167,7 +167,7 @@ describe('WebViewStack', () => {
   let stopLog: () => void;
 
   beforeEach(() => {
-    controller = new WebViewController({ domain: DOMAIN, base: null });
+    controller = new WebViewController({ domain: DOMAIN, origin: null });
     vi.spyOn(controller, 'setNavigationDelegate').mockImplementation((d) => void (delegate = d));
     lines = [];
     stopLog = addLogSink((l) => lines.push(l));

@@ -9,3 +9,9 @@ export function appBarBack(): void {
   }
   nav.pop();
 }
+
+/** The web chat page's app-bar back: one tap closes the snack bar on screen and goes back one page. */
+export function appBarBackClosingSnack(): void {
+  if (snackbar.current) snackbar.closeCurrent();
+  nav.pop();
+}

@@ -73,6 +73,8 @@ function oneDecimal(n: number, unit: number): string {
 export class AppConstants {
   static phone: string;
   static webchat_url: string | null;
+  /** The configuration sent a web chat address that is not allowed (webchat_url is then null). */
+  static webchat_url_refused = false;
   static status_message: string;
   static view_from_yesterday: string;
   static show_news: boolean;
@@ -107,6 +109,7 @@ export class AppConstants {
     AppConstants.instagram_posts = read.list(map, 'Instagram_tutorials');
     read.text(map, 'token');
     AppConstants.webchat_url = allowedWebChatUrl(map['vipurl']);
+    AppConstants.webchat_url_refused = AppConstants.webchat_url === null && typeof map['vipurl'] === 'string' && map['vipurl'] !== '';
     if (AppConstants.webchat_url === null) log('config key vipurl is missing or not an allowed https address');
     read.text(map, 'order_form_url');
     AppConstants.Banners_info = read.list(map, 'banner');

@@ -17,7 +17,7 @@ export function chatPageBack(): void {
  * The white app bar of the chat pages: the round back button at the start and the title centred
  * over the whole bar; `children` go at the end.
  */
-export function RoundBackAppBar({ title, backTestId, children }: { title: string; backTestId: string; children?: ReactNode }) {
+export function RoundBackAppBar({ title, backTestId, onBack = chatPageBack, children }: { title: string; backTestId: string; onBack?: () => void; children?: ReactNode }) {
   const s = useScale();
   return (
     <header
@@ -35,7 +35,7 @@ export function RoundBackAppBar({ title, backTestId, children }: { title: string
     >
       <RoundBackButton
         testId={backTestId}
-        onClick={chatPageBack}
+        onClick={onBack}
         // Above the title's layer, which spans the whole bar.
         style={{ position: 'relative', zIndex: 1, width: s.h(60), height: s.h(60), minWidth: 28, minHeight: 28, color: '#fff', marginRight: 12, marginLeft: 16 }}
       >

@@ -1,62 +1,48 @@
 import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toFrameAddress, toSiteAddress, WebViewController, WebViewWidget, type NavigationDecision, type SiteProxy } from './webview';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addLogSink } from './log';
+import { toFrameAddress, WebViewController, WebViewWidget, type NavigationDecision, type Relay } from './webview';
 
-// jsdom's page is http://localhost:3000/.
-const PROXY: SiteProxy = { domain: 'webchat.kavlo.app', base: 'http://localhost:3000/webchat-site/' };
+const RELAY: Relay = { origin: 'https://relay.kavlo.test', domain: 'webchat.kavlo.app' };
 
-describe('the site proxy addresses', () => {
+describe('relay addresses', () => {
   it.each([
-    ['https://webchat.kavlo.app/', 'http://localhost:3000/webchat-site/webchat.kavlo.app/'],
-    ['https://chat.webchat.kavlo.app/help/?q=1#top', 'http://localhost:3000/webchat-site/chat.webchat.kavlo.app/help/?q=1#top'],
-    ['https://webchat.kavlo.app:8443/x', 'http://localhost:3000/webchat-site/webchat.kavlo.app:8443/x'],
-    // Not on the domain, or not https: left as they are.
-    ['https://duckduckgo.com/', 'https://duckduckgo.com/'],
-    ['https://webchat.kavlo.app.example.net/', 'https://webchat.kavlo.app.example.net/'],
-    ['http://webchat.kavlo.app/', 'http://webchat.kavlo.app/'],
+    ['https://webchat.kavlo.app/', 'https://relay.kavlo.test/webchat.kavlo.app/'],
+    ['https://chat.webchat.kavlo.app/help/?q=1#top', 'https://relay.kavlo.test/chat.webchat.kavlo.app/help/?q=1#top'],
+    ['https://webchat.kavlo.app:8443/x', 'https://relay.kavlo.test/webchat.kavlo.app:8443/x'],
+    // Not on the domain, or not https: the relay would not pass them, so the view does not load them.
+    ['https://duckduckgo.com/', null],
+    ['https://webchat.kavlo.app.example.net/', null],
+    ['http://webchat.kavlo.app/', null],
+    ['not an address', null],
   ])('%s is loaded from %s', (site, frame) => {
-    expect(toFrameAddress(site, PROXY)).toBe(frame);
-    if (frame !== site) expect(toSiteAddress(frame, PROXY, null)).toBe(site);
+    expect(toFrameAddress(site, RELAY)).toBe(frame);
   });
 
-  it('loads everything directly when the proxy is off', () => {
-    expect(toFrameAddress('https://webchat.kavlo.app/', { ...PROXY, base: null })).toBe('https://webchat.kavlo.app/');
-    expect(toSiteAddress('http://localhost:3000/webchat-site/x/', { ...PROXY, base: null }, null)).toBe('http://localhost:3000/webchat-site/x/');
-  });
-
-  it.each([
-    // A root-relative link of a proxied page belongs to that page's site.
-    ['http://localhost:3000/about/?a=1', 'https://chat.webchat.kavlo.app/c/1', 'https://chat.webchat.kavlo.app/about/?a=1'],
-    ['http://localhost:3000/about/', null, 'http://localhost:3000/about/'],
-    // A path under the proxy for a host off the domain stays that host, for the decision to refuse.
-    ['http://localhost:3000/webchat-site/evil.example/x', 'https://webchat.kavlo.app/', 'https://evil.example/x'],
-    ['http://localhost:3000/webchat-site/webchat.kavlo.app', null, 'https://webchat.kavlo.app/'],
-    ['https://other.example/p', 'https://webchat.kavlo.app/', 'https://other.example/p'],
-  ])('frame address %s on page %s is site address %s', (frame, current, site) => {
-    expect(toSiteAddress(frame, PROXY, current)).toBe(site);
+  it('loads nothing without a relay', () => {
+    expect(toFrameAddress('https://webchat.kavlo.app/', { ...RELAY, origin: null })).toBeNull();
   });
 });
 
-/** A controller whose frame navigations are recorded instead of made (jsdom cannot navigate frames). */
+/** A controller whose frame navigations are recorded instead of made (jsdom cannot navigate frames, which stay empty). */
 class TestController extends WebViewController {
   readonly navigations: string[] = [];
   protected override navigateFrame(_frame: HTMLIFrameElement, url: string): void {
     this.navigations.push(url);
   }
-  /** Hooks the frame's present document, as a newly shown page is hooked. */
-  hookNow(): Document {
-    const doc = (this as unknown as { frame: HTMLIFrameElement }).frame.contentDocument!;
-    (this as unknown as { hook(d: Document): void }).hook(doc);
-    return doc;
+  protected override emptyDocument(): boolean {
+    return this.navigations.length === 0;
   }
 }
 
 function mount(decide: (url: string) => NavigationDecision = () => 'navigate') {
-  const controller = new TestController(PROXY);
+  const controller = new TestController(RELAY);
   const asked: string[] = [];
-  const started: string[] = [];
+  const events: string[] = [];
   controller.setNavigationDelegate({
-    onPageStarted: (url) => started.push(url),
+    onPageStarted: (url) => events.push('started ' + url),
+    onProgress: (p) => events.push('progress ' + p),
+    onPageFinished: (url) => events.push('finished ' + url),
     onNavigationRequest: ({ url }) => {
       asked.push(url);
       return decide(url);
@@ -66,91 +52,109 @@ function mount(decide: (url: string) => NavigationDecision = () => 'navigate') {
   controller.loadRequest('https://webchat.kavlo.app/');
   const view = render(<WebViewWidget controller={controller} title="web" />);
   const frame = view.container.querySelector('iframe')!;
-  const doc = controller.hookNow();
-  const win = doc.defaultView! as Window & typeof globalThis;
-  return { controller, asked, started, frame, doc, win };
+  const win = frame.contentWindow!;
+  const toPage = vi.spyOn(win, 'postMessage').mockImplementation(() => {});
+  /** A message as the bridge in our frame sends it. */
+  const bridge = (data: Record<string, unknown>, origin = RELAY.origin!, source: Window | null = win) =>
+    window.dispatchEvent(new MessageEvent('message', { data: { bridge: 'kavlo', ...data }, origin, source }));
+  const sent = () => toPage.mock.calls.map(([m, target]) => [(m as { type: string }).type, target]);
+  return { controller, asked, events, frame, win, bridge, toPage, sent };
 }
-
-function click(win: Window & typeof globalThis, el: Element): MouseEvent {
-  const e = new win.MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
-  el.dispatchEvent(e);
-  return e;
-}
-
-const allowOnly = (host: string) => (url: string): NavigationDecision => (new URL(url).hostname === host ? 'navigate' : 'prevent');
 
 describe('WebViewController', () => {
-  afterEach(() => vi.useRealTimers());
+  let lines: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    lines = [];
+    stop = addLogSink((l) => lines.push(l));
+  });
+  afterEach(() => stop());
 
-  it('loads the first address once the view is there, through the proxy, without asking', () => {
-    const { controller, asked, started, frame } = mount();
-    expect(controller.navigations).toEqual(['http://localhost:3000/webchat-site/webchat.kavlo.app/']);
-    expect(started).toEqual(['https://webchat.kavlo.app/']);
+  it('loads the first address from the relay once the view is there, without asking, and follows the page through its load', () => {
+    const { controller, asked, events, frame, bridge, sent } = mount();
+    expect(controller.navigations).toEqual(['https://relay.kavlo.test/webchat.kavlo.app/']);
     expect(asked).toEqual([]);
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin allow-forms allow-scripts');
+    bridge({ type: 'ready', url: 'https://webchat.kavlo.app/' });
+    bridge({ type: 'progress', value: 70 });
+    bridge({ type: 'finished', url: 'https://webchat.kavlo.app/' });
+    expect(events).toEqual(['started https://webchat.kavlo.app/', 'progress 70', 'progress 100', 'finished https://webchat.kavlo.app/']);
+    // The new page is greeted with the channels, to the relay's origin only.
+    expect(sent()).toEqual([['hello', RELAY.origin]]);
+    // Its own load event after the bridge spoke changes nothing.
+    frame.dispatchEvent(new Event('load'));
+    expect(events).toHaveLength(4);
   });
 
-  it('holds a link click for the decision and loads an allowed one itself', () => {
-    const { controller, asked, started, doc, win } = mount(allowOnly('chat.webchat.kavlo.app'));
-    doc.body.innerHTML = '<a id="sub" href="https://chat.webchat.kavlo.app/help/"><span>help</span></a><a id="away" href="https://duckduckgo.com/">away</a>';
-    const e1 = click(win, doc.querySelector('#sub span')!);
-    const e2 = click(win, doc.getElementById('away')!);
-    expect([e1.defaultPrevented, e2.defaultPrevented]).toEqual([true, true]);
-    expect(asked).toEqual(['https://chat.webchat.kavlo.app/help/', 'https://duckduckgo.com/']);
-    expect(controller.navigations.slice(1)).toEqual(['http://localhost:3000/webchat-site/chat.webchat.kavlo.app/help/']);
-    expect(started.at(-1)).toBe('https://chat.webchat.kavlo.app/help/');
-  });
-
-  it('leaves alone the clicks the page handles, script links and links within the page', () => {
-    const { asked, doc, win } = mount();
-    doc.body.innerHTML = '<a id="own" href="https://duckduckgo.com/">own</a><a id="js" href="javascript:void 0">js</a><a id="hash" href="about:blank#part">part</a>';
-    doc.getElementById('own')!.addEventListener('click', (e) => e.preventDefault());
-    click(win, doc.getElementById('own')!);
-    const js = click(win, doc.getElementById('js')!);
-    const hash = click(win, doc.getElementById('hash')!);
-    expect(asked).toEqual([]);
-    expect([js.defaultPrevented, hash.defaultPrevented]).toEqual([false, false]);
-  });
-
-  it('puts window.open and form submits to the decision', () => {
-    const { controller, asked, doc, win } = mount(allowOnly('webchat.kavlo.app'));
-    expect(win.open('https://duckduckgo.com/', '_blank')).toBeNull();
-    doc.body.innerHTML = `
-      <form id="get" action="https://webchat.kavlo.app/search"><input name="q" value="a b"><button id="go">go</button></form>
-      <form id="post" method="post" action="https://duckduckgo.com/post"><button>go</button></form>`;
-    const get = new win.SubmitEvent('submit', { bubbles: true, cancelable: true, submitter: doc.getElementById('go') });
-    doc.getElementById('get')!.dispatchEvent(get);
-    const post = new win.SubmitEvent('submit', { bubbles: true, cancelable: true });
-    doc.getElementById('post')!.dispatchEvent(post);
-    expect(asked).toEqual(['https://duckduckgo.com/', 'https://webchat.kavlo.app/search?q=a+b', 'https://duckduckgo.com/post']);
-    expect([get.defaultPrevented, post.defaultPrevented]).toEqual([true, true]);
-    expect(controller.navigations.at(-1)).toBe('http://localhost:3000/webchat-site/webchat.kavlo.app/search?q=a+b');
-  });
-
-  it('offers the channels to the page and hands their messages over afterwards', async () => {
-    vi.useFakeTimers();
-    const { controller, win } = mount();
+  it('takes messages only from the relay origin and from its own frame', () => {
+    const { controller, bridge, win } = mount();
     const got: string[] = [];
     controller.addJavaScriptChannel('SnackBar', (m) => got.push(m.message));
-    const channel = (win as unknown as { SnackBar: { postMessage(m: unknown): void } }).SnackBar;
-    channel.postMessage('سلام');
-    channel.postMessage(42);
-    expect(got).toEqual([]);
-    await vi.runOnlyPendingTimersAsync();
-    expect(got).toEqual(['سلام', '42']);
+    const nested = document.createElement('iframe');
+    document.body.append(nested);
+    bridge({ type: 'channel', name: 'SnackBar', message: 'other origin' }, 'https://evil.example');
+    bridge({ type: 'channel', name: 'SnackBar', message: 'relay, sub-origin' }, 'https://x.relay.kavlo.test');
+    bridge({ type: 'channel', name: 'SnackBar', message: 'nested frame' }, RELAY.origin!, nested.contentWindow);
+    bridge({ type: 'channel', name: 'SnackBar', message: 'our own window' }, RELAY.origin!, window);
+    bridge({ type: 'channel', name: 'SnackBar', message: 'no source' }, RELAY.origin!, null);
+    bridge({ type: 'channel', name: 'Other', message: 'unknown channel' });
+    bridge({ type: 'channel', name: 'SnackBar', message: 42 });
+    window.dispatchEvent(new MessageEvent('message', { data: { type: 'channel', name: 'SnackBar', message: 'not the bridge' }, origin: RELAY.origin!, source: win }));
+    bridge({ type: 'channel', name: 'SnackBar', message: 'سلام' });
+    expect(got).toEqual(['سلام']);
+    nested.remove();
   });
 
-  it('runs scripts in the page, and refuses when JavaScript is off or the page is out of reach', async () => {
-    const { controller, win } = mount();
-    await controller.runJavaScript('(function () { window.restyled = true; })();');
-    expect((win as unknown as { restyled?: boolean }).restyled).toBe(true);
-    expect((window as unknown as { restyled?: boolean }).restyled).toBeUndefined();
+  it('puts held navigations to the decision: an allowed one is loaded from the relay, a posted form is answered', () => {
+    const { controller, asked, bridge, toPage } = mount((url) => (new URL(url).hostname.endsWith('webchat.kavlo.app') ? 'navigate' : 'prevent'));
+    bridge({ type: 'ready', url: 'https://webchat.kavlo.app/' });
+    bridge({ type: 'request', id: 1, url: 'https://duckduckgo.com/', post: false });
+    bridge({ type: 'request', id: 2, url: 'https://chat.webchat.kavlo.app/help/', post: false });
+    bridge({ type: 'request', id: 3, url: 'https://duckduckgo.com/post', post: true });
+    bridge({ type: 'request', id: 4, url: 'https://webchat.kavlo.app/send', post: true });
+    expect(asked).toEqual(['https://duckduckgo.com/', 'https://chat.webchat.kavlo.app/help/', 'https://duckduckgo.com/post', 'https://webchat.kavlo.app/send']);
+    expect(controller.navigations.slice(1)).toEqual(['https://relay.kavlo.test/chat.webchat.kavlo.app/help/']);
+    const decisions = toPage.mock.calls.map(([m]) => m as { type: string; id?: number; allow?: boolean }).filter((m) => m.type === 'decision');
+    expect(decisions.map((d) => [d.id, d.allow])).toEqual([
+      [3, false],
+      [4, true],
+    ]);
+  });
 
+  it('hands scripts to the bridge of the page on show, and refuses without one', async () => {
+    const { controller, bridge, toPage } = mount();
+    await expect(controller.runJavaScript('1')).rejects.toThrow(/No page/);
+    bridge({ type: 'ready', url: 'https://webchat.kavlo.app/' });
+    await controller.runJavaScript('document.title = "x"');
+    expect(toPage).toHaveBeenLastCalledWith({ type: 'run', script: 'document.title = "x"', bridge: 'kavlo' }, RELAY.origin);
     controller.setJavaScriptMode('disabled');
     await expect(controller.runJavaScript('1')).rejects.toThrow(/disabled/);
-    controller.setJavaScriptMode('unrestricted');
-    const lonely = new WebViewController(PROXY);
-    lonely.setJavaScriptMode('unrestricted');
-    await expect(lonely.runJavaScript('1')).rejects.toThrow(/another origin/);
+  });
+
+  it('ends a load that came without the bridge, and takes an unasked page back to the one it showed', () => {
+    const { controller, events, frame, bridge } = mount();
+    // The relay's refusal or the browser's error page: no bridge spoke.
+    frame.dispatchEvent(new Event('load'));
+    expect(events).toEqual(['started https://webchat.kavlo.app/', 'progress 100', 'finished https://webchat.kavlo.app/']);
+    expect(controller.navigations).toHaveLength(1);
+
+    bridge({ type: 'ready', url: 'https://webchat.kavlo.app/about/' });
+    bridge({ type: 'finished', url: 'https://webchat.kavlo.app/about/' });
+    expect(events.slice(3)).toEqual(['started https://webchat.kavlo.app/about/', 'progress 100', 'finished https://webchat.kavlo.app/about/']);
+    frame.dispatchEvent(new Event('load'));
+    // A page nobody asked for, without the bridge (a navigation the policy refused).
+    frame.dispatchEvent(new Event('load'));
+    expect(lines).toContain('web view left the site unasked; back to the page it showed');
+    expect(controller.navigations.at(-1)).toBe('https://relay.kavlo.test/webchat.kavlo.app/about/');
+  });
+
+  it('puts an unasked page with the bridge to the decision', () => {
+    const { controller, asked, events, bridge } = mount((url) => (url.includes('duckduckgo') ? 'prevent' : 'navigate'));
+    bridge({ type: 'ready', url: 'https://webchat.kavlo.app/' });
+    bridge({ type: 'finished', url: 'https://webchat.kavlo.app/' });
+    bridge({ type: 'ready', url: 'https://duckduckgo.com/' });
+    expect(asked).toEqual(['https://duckduckgo.com/']);
+    expect(controller.navigations.at(-1)).toBe('https://relay.kavlo.test/webchat.kavlo.app/');
+    expect(events.at(-1)).toBe('started https://webchat.kavlo.app/');
   });
 });

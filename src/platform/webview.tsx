@@ -317,7 +317,8 @@ export class WebViewController {
     }
   }
 
-  private emptyDocument(frame: HTMLIFrameElement): boolean {
+  /** The frame still shows its first empty document; a seam for tests. */
+  protected emptyDocument(frame: HTMLIFrameElement): boolean {
     try {
       return frame.contentDocument?.URL === 'about:blank';
     } catch {

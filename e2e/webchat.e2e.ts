@@ -202,20 +202,20 @@ test.describe('web chat', () => {
     await restyled(page, MAIN);
     await site(page).locator('#snack').click();
     await expect(page.getByTestId('web-snack')).toHaveText(SNACK_MESSAGE);
-    // Markup is shown as its text.
-    await site(page).evaluate(() => (window as unknown as { SnackBar: { postMessage(m: string): void } }).SnackBar.postMessage('<b>bold</b>'));
     await shot(page, 'webchat-snack');
 
     await page.getByTestId('webchat-back').click();
     await expect(homeScreen(page)).toBeVisible();
     await expect(webchat(page)).toHaveCount(0);
-    await expect(page.getByTestId('web-snack')).not.toHaveText(SNACK_MESSAGE);
+    await expect(page.getByTestId('web-snack')).toHaveCount(0);
 
-    // Opening it again loads the site afresh.
+    // Opening it again loads the site afresh; markup a page posts shows as its text.
     await openWebChat(page, backend);
     await restyled(page, MAIN);
-    await expect(page.getByTestId('web-snack')).toHaveCount(0);
     expect(await backend.requests(logged(MAIN))).toHaveLength(2);
+    await site(page).evaluate(() => (window as unknown as { SnackBar: { postMessage(m: unknown): void } }).SnackBar.postMessage('<b>bold</b> <img src=x onerror=alert(1)>'));
+    await expect(page.getByTestId('web-snack')).toHaveText('<b>bold</b> <img src=x onerror=alert(1)>');
+    await expect(page.getByTestId('web-snack').locator('b, img')).toHaveCount(0);
   });
 
   test('the framed site reaches nothing of the app, and nobody else can speak for it', async ({ page, backend, logs }) => {
@@ -340,5 +340,19 @@ test.describe('web chat', () => {
         await expect(homeScreen(page)).toBeVisible();
       });
     }
+
+    test('a build without the relay', async ({ page, baseURL }) => {
+      // As a build made without VITE_WEBCHAT_ORIGIN writes its page.
+      await page.route(`${baseURL}/`, async (r) => {
+        const res = await r.fetch();
+        const body = (await res.text()).replace(/(name="kavlo-webchat-origin" content=")[^"]*/, '$1').replace(/frame-src [^;]*/, "frame-src 'none'");
+        return r.fulfill({ response: res, body });
+      });
+      await openHomeSignedOut(page);
+      await page.getByRole('button', { name: 'چت رایگان', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText('چت رایگان در حال حاضر در دسترس نیست' + 'گفتگوی وب در این نسخه از برنامه در دسترس نیست.');
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await shot(page, 'webchat-unavailable-no-relay');
+    });
   });
 });

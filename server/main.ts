@@ -7,11 +7,13 @@ import { startRelay } from './relay.ts';
 export { startServer } from './app.ts';
 export type { ServerOptions, RunningServer } from './app.ts';
 
-const USAGE = 'usage: tsx server/main.ts [--port 8080] [--relay-port PORT+1] [--host 127.0.0.1] [--test] [--static dist]';
+const USAGE = 'usage: tsx server/main.ts [--port 8080] [--relay-port PORT+1] [--app-origin ORIGIN] [--host 127.0.0.1] [--test] [--static dist]';
 
 export interface MainOptions extends ServerOptions {
   /** The web chat relay's port: the app's port + 1 unless given; 0 (or an app port of 0) picks a free one. */
   relayPort?: number;
+  /** The origin the relay lets frame and command its pages: this server's own unless given (Vite's dev server). */
+  appOrigin?: string;
 }
 
 export function parseArgs(argv: string[]): MainOptions {
@@ -28,6 +30,10 @@ export function parseArgs(argv: string[]): MainOptions {
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${arg} must be 0 to 65535`);
       if (arg === '--port') opts.port = port;
       else opts.relayPort = port;
+    } else if (arg === '--app-origin') {
+      const origin = value();
+      if (!URL.canParse(origin) || new URL(origin).origin !== origin) throw new Error('--app-origin must be an origin, like http://localhost:5173');
+      opts.appOrigin = origin;
     } else if (arg === '--host') opts.host = value();
     else if (arg === '--static') opts.staticDir = value();
     else if (arg === '--test') opts.test = true;
@@ -48,7 +54,7 @@ export async function startStandIn(opts: MainOptions): Promise<{ server: Running
     port: relayPort,
     host: opts.host,
     domain: WEBCHAT_HOST,
-    appOrigin: () => server?.url ?? null,
+    appOrigin: () => opts.appOrigin ?? server?.url ?? null,
     upstream: (req) => server!.webchatSite(req),
   });
   try {

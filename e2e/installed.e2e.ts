@@ -1,7 +1,11 @@
 // The app as an installed app lives: the first page of a window of its own, turned on its side,
 // started without a network, and kept open across a deploy.
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, homeScreen, openHome } from './fixtures';
+import type { BrowserContext, Page, Response } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect, homeScreen, openHome, openHomeSignedOut, shot, startBackend, tapToOpen, watchPageErrors } from './fixtures';
 
 const dialog = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
 const profilePage = (page: Page) => page.locator('[data-page="profile"]');
@@ -73,4 +77,126 @@ test.describe('leaving from the exit dialog', () => {
       await expect(homeScreen(app)).toBeVisible();
     });
   }
+});
+
+/** Waits until the build's service worker has its files and answers for the page. */
+async function controlled(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+const shellScript = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
+
+test.describe('without a network', () => {
+  watchPageErrors(true); // the requests that fail offline
+
+  test('an offline start reaches the splash and its retry; back online the retry opens the home screen', async ({ page, backend, context }) => {
+    await openHome(page, backend);
+    await controlled(page);
+    const responses: Response[] = [];
+    page.on('response', (r) => responses.push(r));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('اتصال به سرور برقرار نشد')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+    await shot(page, 'offline-splash');
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(homeScreen(page)).toBeVisible();
+    await expect(page.getByTestId('banner').first().locator('img')).toBeVisible();
+
+    // The app's own files come from the worker; the backend and the pictures never do.
+    const from = (re: RegExp) => responses.filter((r) => re.test(new URL(r.url()).pathname));
+    expect(from(/^\/assets\/index-.*\.js$/).map((r) => r.fromServiceWorker())).toEqual([true]);
+    const outside = from(/^\/+(api|stand-in|usermanager|asset-store)\//);
+    expect(outside.length).toBeGreaterThanOrEqual(3);
+    expect(outside.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
+  });
+
+  test('the backend, the translation service, the asset store and pictures are never answered by the worker', async ({ page, backend, context }) => {
+    await openHome(page, backend);
+    await controlled(page);
+    await expect(page.getByTestId('banner').first().locator('img')).toBeVisible(); // the pictures were loaded once
+    await context.setOffline(true);
+    const answered = await page.evaluate((paths) => Promise.all(paths.map((p) => fetch(p).then(() => p, () => null))), [
+      '/api/get-links/',
+      '//api/prompt/step2/',
+      '/usermanager/check-user/step1/',
+      '/stand-in/translate_a/single?client=gtx&sl=auto&tl=en&dt=t&q=x',
+      '/asset-store/gif%2Femail.gif?versionId=',
+      '/stand-in/banner1.png',
+    ]);
+    expect(answered.filter((p) => p !== null)).toEqual([]);
+    // While its own files are there offline.
+    expect(await page.evaluate(() => fetch('/assets/images/logo.svg').then((r) => r.status))).toBe(200);
+  });
+});
+
+/** A stand-in of its own serving a folder that a test can swap for another build: a deploy. */
+const deploy = test.extend<{ site: { url: string; dir: string; next: string } }>({
+  site: async ({}, use) => {
+    const root = mkdtempSync(join(tmpdir(), 'kavlo-deploy-'));
+    const dir = join(root, 'site');
+    const next = join(root, 'next');
+    cpSync('dist', dir, { recursive: true });
+    // The same sources with one setting changed: every chunk gets a new name.
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'standin', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
+      env: { ...process.env, VITE_SUPPORT_EMAIL: 'mailto:next-build@kavlo.app' },
+      stdio: 'pipe',
+    });
+    const { proc, url } = await startBackend(0, dir);
+    await use({ url, dir, next });
+    proc.kill();
+    rmSync(root, { recursive: true, force: true });
+  },
+  baseURL: async ({ site }, use) => use(site.url),
+});
+
+deploy.describe('a new build while the app is open', () => {
+  watchPageErrors();
+  deploy.setTimeout(120_000);
+
+  deploy('the open app keeps its own build; a new start runs the new one', async ({ page, context, site }) => {
+    await openHomeSignedOut(page);
+    await controlled(page);
+    const first = await shellScript(page);
+
+    // Deploy: the folder now holds the second build only.
+    rmSync(site.dir, { recursive: true, force: true });
+    cpSync(site.next, site.dir, { recursive: true });
+    const firstChunk = new URL(first).pathname;
+    expect(existsSync(join(site.dir, firstChunk))).toBe(false);
+
+    // Pages this window had not opened yet load from its own build.
+    await tapToOpen(page, 'فرهنگ لغت', 'dictionary');
+    await page.goBack();
+    await tapToOpen(page, 'GPT-4O Mini', 'chat');
+    await expect(page.locator('.kv-route-error')).toHaveCount(0);
+    expect(await shellScript(page)).toBe(first);
+
+    // The browser finds the new build; it waits while a window of the old one is open.
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null));
+    await page.reload();
+    await expect(homeScreen(page)).toBeVisible();
+    expect(await shellScript(page)).toBe(first);
+
+    // A new start, once the old window is gone, runs the second build. The waiting worker takes
+    // over a moment after the last window closed: a start in that moment still gets the first.
+    await page.close();
+    const start = async () => {
+      const p = await context.newPage();
+      await p.goto('/');
+      return p;
+    };
+    let again = await start();
+    while ((await shellScript(again)) === first) {
+      await again.close();
+      again = await start();
+    }
+    await expect(homeScreen(again)).toBeVisible();
+    const second = await shellScript(again);
+    expect(existsSync(join(site.dir, new URL(second).pathname))).toBe(true);
+  });
 });

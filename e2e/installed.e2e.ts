@@ -79,6 +79,111 @@ test.describe('leaving from the exit dialog', () => {
   }
 });
 
+// ---- turning the phone ----
+
+interface TextBox {
+  key: string;
+  size: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Every text of the page on top that lies in the frame's column, once the page has come to rest. */
+async function textBoxes(page: Page): Promise<TextBox[]> {
+  let last = '';
+  for (;;) {
+    const boxes = await textBoxesNow(page);
+    const now = JSON.stringify(boxes);
+    if (now === last) return boxes;
+    last = now;
+  }
+}
+
+function textBoxesNow(page: Page): Promise<TextBox[]> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('.kv-frame')!.getBoundingClientRect();
+    const routes = [...document.querySelectorAll('.kv-route:not([inert])')];
+    const top = routes[routes.length - 1];
+    const seen = new Map<string, number>();
+    const out: TextBox[] = [];
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      if (el.children.length > 0 || el.closest('[aria-hidden="true"]')) continue;
+      // A field counts by its hint: its text is drawn at the field's size.
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+      const text = (field ? 'field: ' + field.placeholder : (el.textContent ?? '')).trim();
+      if (!text) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.right <= frame.left || r.left >= frame.right) continue;
+      const n = seen.get(text) ?? 0;
+      seen.set(text, n + 1);
+      out.push({ key: `${text}#${n}`, size: parseFloat(getComputedStyle(el).fontSize), x: r.x - frame.x, y: r.y - frame.y, w: r.width, h: r.height });
+    }
+    return out;
+  });
+}
+
+const overlaps = (boxes: TextBox[]) =>
+  boxes.flatMap((a, i) =>
+    boxes.slice(i + 1).filter((b) => a.x < b.x + b.w - 0.5 && b.x < a.x + a.w - 0.5 && a.y < b.y + b.h - 0.5 && b.y < a.y + a.h - 0.5).map((b) => `${a.key} / ${b.key}`),
+  );
+
+/** Turns the phone: on its side, then upright again. */
+async function turn(page: Page) {
+  const { width, height } = page.viewportSize()!;
+  await page.setViewportSize({ width: height, height: width });
+  await expect.poll(() => page.evaluate(() => document.querySelector('.kv-frame')!.getBoundingClientRect().height)).toBe(width);
+}
+
+/** Turns the phone on its side and checks the page on top against its upright self. */
+async function turnAndCompare(page: Page, name: string) {
+  await page.waitForLoadState('networkidle');
+  const upright = await textBoxes(page);
+  expect(upright.length).toBeGreaterThan(2);
+  expect(overlaps(upright)).toEqual([]);
+  await turn(page);
+  await shot(page, `turned-${name}`);
+  const turned = await textBoxes(page);
+  const before = new Map(upright.map((b) => [b.key, b]));
+  for (const b of turned) {
+    const was = before.get(b.key);
+    if (!was) continue;
+    expect.soft(b.size, `${name}: size of "${b.key}"`).toBeGreaterThanOrEqual(was.size - 0.01);
+    expect.soft(Math.abs(b.w - was.w), `${name}: width of "${b.key}"`).toBeLessThanOrEqual(1);
+  }
+  expect(turned.filter((b) => before.has(b.key)).length).toBeGreaterThan(2);
+  expect(overlaps(turned)).toEqual([]);
+  await turn(page);
+}
+
+/** The centred banner's middle against the column's middle. */
+const bannerOffset = (page: Page) =>
+  page.evaluate(() => {
+    const column = document.querySelector('.kv-frame')!.getBoundingClientRect();
+    const centre = document.querySelector('[data-testid="banner-carousel"] > div:not([aria-hidden])')!.getBoundingClientRect();
+    return Math.abs(centre.x + centre.width / 2 - (column.x + column.width / 2));
+  });
+
+test.describe('turning the phone', () => {
+  test('on its side the column keeps its upright sizes: home, chat and tool pages', async ({ page, backend }) => {
+    await openHome(page, backend);
+    await turnAndCompare(page, 'home');
+    for (let i = 0; i < 2; i++) {
+      await turn(page);
+      await expect.poll(() => bannerOffset(page)).toBeLessThan(1);
+    }
+
+    await tapToOpen(page, 'GPT-4O Mini', 'chat');
+    await turnAndCompare(page, 'chat');
+    await page.goBack();
+    await expect(page.locator('[data-page="chat"]')).toHaveCount(0);
+
+    await tapToOpen(page, 'فرهنگ لغت', 'dictionary');
+    await turnAndCompare(page, 'tool');
+  });
+});
+
 /** Waits until the build's service worker has its files and answers for the page. */
 async function controlled(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });

@@ -1,5 +1,5 @@
-// The app as an installed app lives: the first page of a window of its own, turned on its side,
-// started without a network, and kept open across a deploy.
+// The app under an installed app's conditions: the first page of a window of its own, turned on
+// its side, started without a network, and kept open across a deploy.
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -43,7 +43,7 @@ test.describe('leaving from the exit dialog', () => {
     await page.evaluate(() => void window.open('/'));
     const app = await popup;
     await expect(homeScreen(app)).toBeVisible();
-    const closed = app.waitForEvent('close');
+    const closed = app.waitForEvent('close', { timeout: 10_000 });
     await leaveFromHome(app);
     await closed;
     expect(page.isClosed()).toBe(false);

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { STAND_IN_ORIGIN } from './server/webchat_origin.ts';
 import { webChatOriginProblem } from './src/settings.ts';
@@ -9,6 +10,34 @@ import { webChatOriginProblem } from './src/settings.ts';
 // web chat relay on the next port.
 const backend = process.env.KAVLO_BACKEND ?? 'http://127.0.0.1:8080';
 const devRelay = process.env.KAVLO_RELAY ?? `${new URL(backend).protocol}//${new URL(backend).hostname}:${Number(new URL(backend).port || 80) + 1}`;
+
+// The service worker keeps this build's own files (shell, fonts, pictures, every page chunk) so an
+// installed app starts without a network. It answers nothing else: no runtime caching, so the
+// backend, the translation service, the asset store and the image cache's pictures always go to
+// the network. A new build's worker waits until every window of the old build is gone (no
+// skipWaiting), so an open app keeps loading its own chunks after a deploy; it claims only pages
+// that have no worker yet (the first start), which cannot be pages of another build's worker.
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,wasm,png,svg,jpg,json,webmanifest}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Only names that carry a content hash may skip the revision; the pictures keep their names
+    // from build to build, so a changed picture must be fetched again.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/,
+    navigateFallback: 'index.html',
+    // The app is one page at the root; other navigations (the web chat relay, the backend) pass.
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
+    runtimeCaching: [],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+  },
+});
 
 /**
  * The page's Content-Security-Policy and the web chat relay's origin, written into index.html.
@@ -59,7 +88,7 @@ function pageSecurity(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pageSecurity(mode)],
+  plugins: [react(), pageSecurity(mode), serviceWorker],
   resolve: {
     alias: [
       { find: '@vazirmatn', replacement: fileURLToPath(new URL('./node_modules/vazirmatn', import.meta.url)) },

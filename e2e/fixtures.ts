@@ -20,8 +20,9 @@ export interface Backend {
   requests(path: string): Promise<SentRequest[]>;
 }
 
-async function startBackend(port: number): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port), '--relay-port', '0', '--static', 'dist'], {
+/** A stand-in in test mode on `port` (0: a free one) serving the built app from `staticDir`. */
+export async function startBackend(port: number, staticDir = 'dist'): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', String(port), '--relay-port', '0', '--static', staticDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env },
   });

@@ -15,6 +15,7 @@ beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'kavlo-dist-'));
   await mkdir(join(dist, 'assets'));
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   await writeFile(join(dist, '..', 'kavlo-secret.txt'), 'outside');
   server = await startServer({ port: 0, test: true, staticDir: dist });
@@ -301,5 +302,11 @@ describe('assets and static files', () => {
     expect(await page.text()).toContain('<title>app</title>');
     expect((await fetch(`${base}/assets/missing.js`)).status).toBe(404);
     expect((await fetch(`${base}/api/unknown/`)).status).toBe(404);
+  });
+
+  it('serves the service worker so that every start looks for a new one', async () => {
+    const sw = await fetch(`${base}/sw.js`);
+    expect(sw.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(sw.headers.get('cache-control')).toBe('no-cache');
   });
 });

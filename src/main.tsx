@@ -10,6 +10,7 @@ import { lazyPage, nav, NavigatorView } from './platform/nav';
 import { put } from './platform/registry';
 import { ScaledFrame } from './platform/scale';
 import { requestPersistence } from './platform/secureStore';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { SnackBarView } from './platform/snackbar';
 
 export const PRELOADED_ASSETS = [
@@ -78,6 +79,7 @@ export function MyApp() {
 export async function main(): Promise<void> {
   setSystemBars();
   requestPersistence();
+  registerServiceWorker();
   await initx();
   installHttpOverrides(new MyHttpOverrides());
   const root = document.getElementById('root');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { lazyPage, nav, NavigatorView, useBackGuard, useRoute } from './nav';
+import { lazyPage, nav, Navigator, NavigatorView, useBackGuard, useRoute } from './nav';
 import { showDialog } from './dialogs';
 import { snackbar } from './snackbar';
 import { appBarBack } from './appBarBack';
@@ -121,5 +121,27 @@ describe('lazy pages', () => {
     act(() => retry.click());
     expect(await screen.findByText('loaded')).toBeTruthy();
     expect(attempts).toBe(2);
+  });
+});
+
+describe('leaving the app', () => {
+  // history.length as it stands on the app's top entry: the pages before it, its base, its top.
+  it.each([
+    { where: 'a window opened by a script', closes: true, length: 2, closed: 1, back: 0 },
+    { where: 'a tab with a page before the app', closes: false, length: 3, closed: 0, back: 1 },
+    { where: 'the app first in its window', closes: false, length: 2, closed: 0, back: 0 },
+  ])('$where', ({ closes, length, closed, back }) => {
+    const n = new Navigator();
+    n.installHistory();
+    let isClosed = false;
+    const close = vi.spyOn(window, 'close').mockImplementation(() => void (isClosed = closes));
+    Object.defineProperty(window, 'closed', { configurable: true, get: () => isClosed });
+    vi.spyOn(History.prototype, 'length', 'get').mockReturnValue(length);
+    const go = vi.spyOn(History.prototype, 'go').mockImplementation(() => {});
+    n.onLeaveApp();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(isClosed).toBe(closed === 1);
+    expect(go.mock.calls).toEqual(back ? [[-2]] : []);
+    delete (window as { closed?: boolean }).closed;
   });
 });

@@ -153,8 +153,20 @@ export class Navigator {
   routes: Route<any>[] = [];
   private historyInstalled = false;
   private leavingApp = false;
-  /** Called when the system back is used on the only route and nothing holds it. */
+  /**
+   * Called when the system back is used on the only route and nothing holds it, and by the exit
+   * dialog. Closes the window where the browser lets the app close it (a window opened by a
+   * script), else steps back past the app's two entries to the page before it. When the app is
+   * the first page of its window (an installed app, a tab opened at it) nothing can close it:
+   * the app stays, with the back guard as it was.
+   */
   onLeaveApp: () => void = () => {
+    if (typeof window === 'undefined') return;
+    window.close();
+    if (window.closed) return;
+    // On our top entry the history holds the pages before the app, then its base and its top.
+    const before = window.history.length - 2;
+    if (!this.historyInstalled || before < 1) return;
     this.leavingApp = true;
     window.history.go(-2);
   };
@@ -273,10 +285,33 @@ export class Navigator {
       window.history.pushState({ kavlo: 'top' }, '');
     }
     window.addEventListener('popstate', () => {
-      if (this.leavingApp) return;
+      if (this.leavingApp) {
+        // Still in the app's own entries: the step back did not leave (some entries were not
+        // pages). Arm the guard again; a later back is an ordinary back.
+        if (!this.onOwnEntry()) return;
+        this.leavingApp = false;
+        this.rearm();
+        return;
+      }
       window.history.pushState({ kavlo: 'top' }, '');
       void this.systemBack();
     });
+    // Back here from the page before (the browser kept this page): the user came forward again.
+    window.addEventListener('pageshow', (e) => {
+      if (!e.persisted || !this.leavingApp) return;
+      this.leavingApp = false;
+      this.rearm();
+    });
+  }
+
+  private onOwnEntry(): boolean {
+    const mark = (window.history.state as { kavlo?: string } | null)?.kavlo;
+    return mark === 'base' || mark === 'top';
+  }
+
+  /** Puts the entry above the base back when the history stands on the base. */
+  private rearm(): void {
+    if ((window.history.state as { kavlo?: string } | null)?.kavlo === 'base') window.history.pushState({ kavlo: 'top' }, '');
   }
 
   /** @internal tests */

@@ -2,7 +2,7 @@
 // card forward every 5 s in a 2 s ease-in-out slide, whole-card swipes, and the timer held
 // while a finger is on it. A step is skipped while another page or a dialog lies over the
 // page that holds it; the timer itself keeps running.
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { nav, useRoute, type Route } from '@/platform/nav';
 import { useScale } from '@/platform/scale';
 
@@ -66,12 +66,31 @@ function useOwnRoute(): Route<unknown> | null {
   }
 }
 
+/**
+ * The width the carousel has to fill: its holder's, measured again whenever the holder changes
+ * size (the phone turned, a scroll bar came), so the centre card stays centred at once.
+ */
+function useHolderWidth(fallback: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const holder = ref.current?.parentElement;
+    if (!holder || typeof ResizeObserver !== 'function') return;
+    const measure = () => setMeasured(holder.clientWidth > 0 ? holder.clientWidth : null);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(holder);
+    return () => ro.disconnect();
+  }, []);
+  return { ref, width: measured ?? fallback };
+}
+
 export function Carousel({ items, options, testId }: { items: readonly ReactNode[]; options: CarouselOptions; testId: string }) {
   const s = useScale();
   const route = useOwnRoute();
   const { aspectRatio, viewportFraction, enlargeFactor, intervalMs = 5000, stepMs = 2000 } = options;
   const n = items.length;
-  const width = s.W;
+  const { ref: holderRef, width } = useHolderWidth(s.W);
   const height = width / aspectRatio;
   const cardW = width * viewportFraction;
 
@@ -179,6 +198,7 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
 
   return (
     <div
+      ref={holderRef}
       data-testid={testId}
       data-index={n > 0 ? mod(centre, n) : -1}
       onPointerDown={onPointerDown}

@@ -224,7 +224,8 @@ test.describe('without a network', () => {
     await controlled(page);
     await expect(page.getByTestId('banner').first().locator('img')).toBeVisible(); // the pictures were loaded once
     await context.setOffline(true);
-    const answered = await page.evaluate((paths) => Promise.all(paths.map((p) => fetch(p).then(() => p, () => null))), [
+    // Joined as strings: a bare "//api/..." would name a host "api".
+    const answered = await page.evaluate((paths) => Promise.all(paths.map((p) => fetch(location.origin + p).then(() => p, () => null))), [
       '/api/get-links/',
       '//api/prompt/step2/',
       '/usermanager/check-user/step1/',

@@ -2,7 +2,7 @@
 // its defaults, and the tools with unusual particulars (two inputs, a number-valued chip, their
 // own log lines, a shared row of groups) run their whole road against the stand-in backend.
 import type { Page } from '@playwright/test';
-import { test, expect, shot, homeScreen, tapToOpen, openHome, watchPageErrors } from './fixtures';
+import { test, expect, shot, homeScreen, tapToOpen, openHome, watchPageErrors, settled } from './fixtures';
 
 const STEP1 = '//api/prompt/step1/';
 const STEP2 = '//api/prompt/step2/';
@@ -99,7 +99,7 @@ test('the résumé tool sends both fields, stores them joined, and refuses eithe
   await expect(history.getByTestId('history-card')).toHaveCount(1);
   expect(await history.getByTestId('card-question').textContent()).toBe(map.personaldescription + '\n' + map.skill);
   await expect(history.getByTestId('card-coins')).toHaveText('۳');
-  await page.waitForTimeout(350);
+  await settled(page);
   await shot(page, 'resume-history');
   await history.getByTestId('app-bar-back').click();
   await tool.getByTestId('app-bar-back').click();

@@ -128,11 +128,14 @@ export function LoadingSplash() {
   );
 }
 
+/** Sign-in step 2 waits at most this long; the code page then shows its connection dialog. */
+export const SIGN_IN_TIMEOUT_MS = 30_000;
+
 /** Sign-in step 2: the decoded reply of a 200, else the empty map. Never throws. */
 export async function PhoneConfirm(phone: string, code: string): Promise<JsonObject> {
   let res: HttpResponse;
   try {
-    res = await post('/usermanager/check-user/step2/', { phone, code });
+    res = await post('/usermanager/check-user/step2/', { phone, code }, { timeoutMs: SIGN_IN_TIMEOUT_MS });
   } catch (e) {
     log('Error: ' + (e instanceof Error ? e.name : 'request failed'));
     return {};

@@ -251,3 +251,25 @@ export async function settled(page: Page): Promise<void> {
   );
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
+
+/**
+ * Records, in the page, when each request to `path` starts (performance.now(), in ms), by
+ * wrapping the page's fetch, which the app looks up at every request. The returned function
+ * reads the times so far.
+ */
+export async function pollStarts(page: Page, path: string): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => ((window as unknown as { __starts: Record<string, number[]> }).__starts ??= {}));
+  await page.evaluate((path) => {
+    const w = window as unknown as { __starts: Record<string, number[]>; __fetchWrapped?: boolean };
+    w.__starts[path] = [];
+    if (w.__fetchWrapped) return;
+    w.__fetchWrapped = true;
+    const real = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      for (const [p, list] of Object.entries(w.__starts)) if (new URL(url, location.href).pathname === p) list.push(performance.now());
+      return real(input, init);
+    };
+  }, path);
+  return () => page.evaluate((path) => (window as unknown as { __starts: Record<string, number[]> }).__starts[path], path);
+}

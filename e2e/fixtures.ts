@@ -273,3 +273,40 @@ export async function pollStarts(page: Page, path: string): Promise<() => Promis
   }, path);
   return () => page.evaluate((path) => (window as unknown as { __starts: Record<string, number[]> }).__starts[path], path);
 }
+
+/** The records stored under `key` in the box "chatScreens", or undefined. */
+export async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
+  return page.evaluate(
+    (key) =>
+      new Promise<Record<string, unknown>[] | undefined>((resolve, reject) => {
+        const req = indexedDB.open('chatScreens');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
+          const get = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    key,
+  );
+}
+
+/** Stores `records` under `key` in the box "chatScreens", as the app keeps them. */
+export async function seedRecords(page: Page, key: string, records: Record<string, unknown>[]) {
+  await page.evaluate(
+    ({ key, records }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('chatScreens');
+        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(records, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { key, records },
+  );
+}

@@ -1,7 +1,7 @@
 // The chat page in a real browser against the stand-in backend: a question and its growing
 // answer, the stored conversation after a restart, the failure cards, the back guard,
 // get-again, and a long conversation.
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, pollStarts, seedRecords, storedRecords, tapToOpen, watchPageErrors } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, pollStarts, seedRecords, settled, storedRecords, tapToOpen, watchPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
@@ -368,7 +368,7 @@ test.describe('chat', () => {
     await expect(page.getByTestId('notice')).toHaveText('سکه‌های شما تمام شده است.');
     await expect(page.getByTestId('three-dots')).toHaveCount(0);
     await expect(page.getByTestId('chat-list').locator('[data-card]')).toHaveCount(0);
-    await page.waitForTimeout(250); // the snack bar's slide-in
+    await settled(page);
     await shot(page, 'chat-out-of-coins');
     expect((await storedRecords(page, MODEL))?.map((r) => r.sender)).toEqual(['user']);
     expect(await backend.requests(STEP2)).toEqual([]);

@@ -229,12 +229,12 @@ describe('the pace of the poll', () => {
 
   /** A job whose step 2 answers at once with `reply`; the start times of its polls. */
   function instantJob(reply: (poll: number) => Reply) {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
     Object.assign(toolPolling, paced);
     const starts: number[] = [];
     fakeBackend((req) => {
       if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
-      starts.push(Date.now());
+      starts.push(performance.now());
       return reply(starts.length);
     });
     const state = pageOf(emailAssistTool, 100);

@@ -136,18 +136,20 @@ export class ToolState {
     const question = this.tool.question.map((k) => String(sent[k] ?? '')).join('\n');
     store(toolId, { id: job.chat_id, question, messages: '', coin_spent: 'null' });
     log(FIRST_RECORD_LOG);
-    const began = Date.now();
+    // A monotonic clock: a changed wall clock neither stalls nor hurries the poll.
+    const now = () => performance.now();
+    const began = now();
     let lastStart = -Infinity;
     try {
       for (;;) {
-        if (Date.now() - began >= toolPolling.totalWaitMs) return this.fail(NO_ANSWER);
-        const wait = lastStart + toolPolling.minGapMs - Date.now();
+        if (now() - began >= toolPolling.totalWaitMs) return this.fail(NO_ANSWER);
+        const wait = lastStart + toolPolling.minGapMs - now();
         if (wait > 0) {
           await pause(wait);
           // Closed during the pause: the poll it waited for is not needed any more.
           if (this.closed) return this.setLoading(false);
         }
-        lastStart = Date.now();
+        lastStart = now();
         if (this.tool.logs?.loadingBeforePoll) log(String(this._is_loading));
         const reply = await prompt_request_step2(job);
         if (this.closed) return this.setLoading(false);

@@ -100,12 +100,12 @@ export async function runChatJob(controller: HomeController, job: ChatJob, coinC
     log('Request failed with status: ' + res.status);
     // The balance is used up: said in the snack bar, nothing stored as an answer.
     if (res.status === 402) showNotice(OUT_OF_COINS);
-    else controller.showServerError(chatModel);
+    else controller.showFailure(job);
     return;
   }
   const started = res.object();
   if (started['status'] !== true) {
-    controller.showServerError(chatModel);
+    controller.showFailure(job);
     return;
   }
   const chatId = started['chat_id'];

@@ -369,6 +369,22 @@ describe('stopping', () => {
     expect(coins.count).toBe(17);
   });
 
+  it('a stopped job whose last poll fails ends quietly, without the server-error card', async () => {
+    step1.push(started(40));
+    const last = deferred<Reply>();
+    step2.push(last.promise);
+    const run = start('q');
+    await vi.advanceTimersByTimeAsync(0);
+    controller.requestStop();
+    last.resolve(new HttpNetworkError('/api/chat/v3/step2/', new Error('offline')));
+    await run;
+    await settle();
+    expect(texts()).toEqual([
+      ['bot', ' ', 40],
+      ['user', 'q', -90],
+    ]);
+  });
+
   it('a stop belongs to the job running when it was asked: a job started after it keeps going', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     step1.push(started(50), started(51));

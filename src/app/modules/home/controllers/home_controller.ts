@@ -111,8 +111,7 @@ export class HomeController {
       await (await chatJob()).runChatJob(this, job, coinCount, question);
     } catch (e) {
       logError(e);
-      // A job the user stopped ends quietly; any other failure is shown, not just logged.
-      if (!job.stopRequested) this.showServerError(chatModel);
+      this.showFailure(job);
     } finally {
       job.ended = true;
       this.endWait(job);
@@ -141,6 +140,11 @@ export class HomeController {
   /** The server-error card with its support button, on top of the list. */
   showServerError(chatModel: string): void {
     this.show(new ChatMessage(SERVER_ERROR, chatModel, 'bot', '', SERVER_ERROR_ID));
+  }
+
+  /** A job that failed shows the server-error card, unless the user stopped it. */
+  showFailure(job: ChatJob): void {
+    if (!job.stopRequested) this.showServerError(job.chatModel);
   }
 
   /** A job's text goes into its own bubble only, and only while its conversation is shown. */

@@ -1,7 +1,7 @@
 // The chat page in a real browser against the stand-in backend: a question and its growing
 // answer, the stored conversation after a restart, the failure cards, the back guard,
 // get-again, and a long conversation.
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, tapToOpen, watchPageErrors } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, pollStarts, seedRecords, settled, storedRecords, tapToOpen, watchPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
@@ -25,41 +25,6 @@ const answer = (page: Page) => newest(page).getByTestId('answer-text');
 async function ask(page: Page, text: string) {
   await input(page).fill(text);
   await page.getByTestId('send').click();
-}
-
-async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
-  return page.evaluate(
-    (key) =>
-      new Promise<Record<string, unknown>[] | undefined>((resolve, reject) => {
-        const req = indexedDB.open('chatScreens');
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
-          const get = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-    key,
-  );
-}
-
-async function seedRecords(page: Page, key: string, records: Record<string, unknown>[]) {
-  await page.evaluate(
-    ({ key, records }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('chatScreens');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(records, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { key, records },
-  );
 }
 
 // Every road ends without an uncaught error, an unhandled rejection or a console error. The
@@ -355,6 +320,11 @@ test.describe('chat', () => {
     await ask(page, 'سلام');
     await expect(page.getByTestId('three-dots')).toHaveCount(0);
     await expect(page.getByTestId('send')).toBeVisible();
+    // The failure shows as the server-error card under the answer's bubble, which stays.
+    await expect(newest(page).locator('[data-card="server-error"]')).toBeVisible();
+    const kept = bubbles(page).nth(1);
+    await expect(kept.getByRole('button', { name: 'دریافت مجدد' })).toBeVisible();
+    await shot(page, 'chat-poll-failed');
     expect(logs.some((l) => l.startsWith('Error: '))).toBe(true);
     expect(errors).toEqual([]);
     const stored = await storedRecords(page, MODEL);
@@ -363,8 +333,59 @@ test.describe('chat', () => {
       ['bot', ' '],
     ]);
     // Get-again fetches the answer the job kept writing.
-    await newest(page).getByRole('button', { name: 'دریافت مجدد' }).click();
-    await expect.poll(async () => ((await answer(page).textContent()) ?? '').trim().length).toBeGreaterThan(0);
+    await kept.getByRole('button', { name: 'دریافت مجدد' }).click();
+    await expect.poll(async () => ((await kept.getByTestId('answer-text').textContent()) ?? '').trim().length).toBeGreaterThan(0);
+  });
+
+  test('a step 1 other than 200, 403 or 503, or no reply, shows the server-error card; nothing false is stored', async ({ page, backend }) => {
+    await openHome(page, backend);
+    await openChat(page);
+    const cards = page.locator('[data-card="server-error"]');
+    const cases: [string, Record<string, unknown>][] = [
+      ['a 500', { status: 500, body: 'oops', contentType: 'text/plain' }],
+      ['a 404', { status: 404, body: '{}' }],
+      ['a 200 with "status" false', { status: 200, body: '{"status": false}' }],
+      // Twice: the browser sends a request again once when a kept-alive connection drops.
+      ['a dropped connection', { drop: true, times: 2 }],
+    ];
+    for (const [i, [name, fault]] of cases.entries()) {
+      await backend.fault({ path: STEP1, ...fault });
+      await ask(page, 'سوال ' + i);
+      await expect(cards, name).toHaveCount(i + 1);
+      await expect(newest(page).locator('[data-card="server-error"]'), name).toBeVisible();
+      await expect(page.getByTestId('send'), name).toBeVisible();
+    }
+    await shot(page, 'chat-step1-failed');
+    expect((await storedRecords(page, MODEL))?.map((r) => [r.sender, r.messages])).toEqual(cases.map((_, i) => ['user', 'سوال ' + i]));
+    await newest(page).getByRole('button', { name: 'ارتباط با پشتیبانی' }).click();
+    await expect(page.locator('[data-dialog="support"]')).toBeVisible();
+  });
+
+  test('a 402 says the coins are used up and stores no answer', async ({ page, backend }) => {
+    await openHome(page, backend, 0);
+    await openChat(page);
+    await ask(page, 'سلام');
+    await expect(page.getByTestId('notice')).toHaveText('سکه‌های شما تمام شده است.');
+    await expect(page.getByTestId('three-dots')).toHaveCount(0);
+    await expect(page.getByTestId('chat-list').locator('[data-card]')).toHaveCount(0);
+    await settled(page);
+    await shot(page, 'chat-out-of-coins');
+    expect((await storedRecords(page, MODEL))?.map((r) => r.sender)).toEqual(['user']);
+    expect(await backend.requests(STEP2)).toEqual([]);
+  });
+
+  test('the poll of a chat job starts 1 to 2 s after the previous reply', async ({ page, backend }) => {
+    await openHome(page, backend);
+    await backend.control('settings', { chatPolls: 4 });
+    const starts = await pollStarts(page, STEP2);
+    await openChat(page);
+    await ask(page, 'سلام');
+    await expect(page.getByTestId('three-dots')).toHaveCount(0, { timeout: 15_000 });
+    const t = await starts();
+    expect(t).toHaveLength(4);
+    const gaps = t.slice(1).map((x, i) => x - t[i]);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(1000);
+    test.info().annotations.push({ type: 'chat poll gaps (ms)', description: gaps.map(Math.round).join(', ') });
   });
 
   test('2,000 stored messages open without a long task; a poll changes only the newest bubble', async ({ page, backend }) => {

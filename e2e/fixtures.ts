@@ -251,3 +251,62 @@ export async function settled(page: Page): Promise<void> {
   );
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
+
+/**
+ * Records, in the page, when each request to `path` starts (performance.now(), in ms), by
+ * wrapping the page's fetch, which the app looks up at every request. The returned function
+ * reads the times so far.
+ */
+export async function pollStarts(page: Page, path: string): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => ((window as unknown as { __starts: Record<string, number[]> }).__starts ??= {}));
+  await page.evaluate((path) => {
+    const w = window as unknown as { __starts: Record<string, number[]>; __fetchWrapped?: boolean };
+    w.__starts[path] = [];
+    if (w.__fetchWrapped) return;
+    w.__fetchWrapped = true;
+    const real = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      for (const [p, list] of Object.entries(w.__starts)) if (new URL(url, location.href).pathname === p) list.push(performance.now());
+      return real(input, init);
+    };
+  }, path);
+  return () => page.evaluate((path) => (window as unknown as { __starts: Record<string, number[]> }).__starts[path], path);
+}
+
+/** The records stored under `key` in the box "chatScreens", or undefined. */
+export async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
+  return page.evaluate(
+    (key) =>
+      new Promise<Record<string, unknown>[] | undefined>((resolve, reject) => {
+        const req = indexedDB.open('chatScreens');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
+          const get = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    key,
+  );
+}
+
+/** Stores `records` under `key` in the box "chatScreens", as the app keeps them. */
+export async function seedRecords(page: Page, key: string, records: Record<string, unknown>[]) {
+  await page.evaluate(
+    ({ key, records }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('chatScreens');
+        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(records, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { key, records },
+  );
+}

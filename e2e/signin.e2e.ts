@@ -123,6 +123,23 @@ test.describe('phone sign-in', () => {
     await expect(page.locator('[data-page="enter-code"]')).toBeVisible();
   });
 
+  test('confirming shows it is busy and sends one request however often it is tapped', async ({ page, backend }) => {
+    await openSignIn(page);
+    await sendPhone(page);
+    await backend.fault({ path: '/usermanager/check-user/step2/', delayMs: 1_500 });
+    await page.getByTestId('code').fill(await smsCode(backend));
+    const confirm = page.getByTestId('confirm');
+    await confirm.click();
+    await expect(confirm).toHaveAttribute('aria-busy', 'true');
+    await expect(confirm.getByRole('progressbar')).toBeVisible();
+    await shot(page, 'signin-busy');
+    await confirm.click();
+    await confirm.click();
+    // Signed in: the page goes back to the chat.
+    await expect(page.locator('[data-page="enter-code"]')).toHaveCount(0);
+    expect(await backend.requests('/usermanager/check-user/step2/')).toHaveLength(1);
+  });
+
   test('step 1 that fails still leads to the code page', async ({ page, backend }) => {
     await openSignIn(page);
     await backend.fault({ path: '/usermanager/check-user/step1/', drop: true });

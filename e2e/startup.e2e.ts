@@ -67,6 +67,7 @@ test.describe('start-up failures keep the splash with a retry', () => {
     ['links that are not an object', { method: 'GET', path: '/api/get-links/', body: '[1,2,3]' }],
     ['amounts that are not UTF-8', { method: 'GET', path: '/api/get-amounts/', bodyBase64: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64') }],
     ['a configuration reply that is not JSON', { path: '/api/v4/', body: '<html>oops</html>', contentType: 'text/html' }],
+    ['a configuration reply without "version"', { path: '/api/v4/', body: '{}' }],
     // The browser itself retries an idempotent GET once on a reset connection.
     ['a dropped connection', { method: 'GET', path: '/api/get-links/', drop: true, times: 3 }],
   ];
@@ -88,6 +89,30 @@ test.describe('start-up failures keep the splash with a retry', () => {
     await expect(page.getByText('اتصال به سرور برقرار نشد')).toBeVisible();
     await shot(page, 'splash-failed');
   });
+});
+
+test.describe('storage that cannot be opened says so on the splash', () => {
+  const cases: [string, () => void][] = [
+    ['no IndexedDB', () => void Reflect.deleteProperty(window, 'indexedDB')],
+    [
+      'an open that fails',
+      () => {
+        IDBFactory.prototype.open = function () {
+          throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+        };
+      },
+    ],
+  ];
+  for (const [name, spoil] of cases) {
+    test(name, async ({ page }) => {
+      await page.addInitScript(spoil);
+      await page.goto('/');
+      await expect(page.getByText('حافظه گوشی باز نمی‌شود.')).toBeVisible();
+      await expect(page.getByText('اتصال به سرور برقرار نشد')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+      await shot(page, 'splash-storage-' + name.replace(/ /g, '-'));
+    });
+  }
 });
 
 test('mistyped configuration keys still open the first screen', async ({ page, backend, logs }) => {

@@ -2,7 +2,7 @@
 // history completing what a closed page left unfinished, and the help page with its cached
 // preview animation.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, shot, homeScreen, openHome, tapToOpen, watchPageErrors } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, pollStarts, seedRecords, settled, storedRecords as recordsIn, tapToOpen, watchPageErrors } from './fixtures';
 
 const STEP1 = '//api/prompt/step1/';
 const STEP2 = '//api/prompt/step2/';
@@ -211,20 +211,7 @@ test('a missing animation shows the progress indicator, then the error icon, and
 });
 
 /** The tool's records as stored in the box "chatScreens". */
-const storedRecords = (page: Page, toolId: string) =>
-  page.evaluate(
-    (key) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('chatScreens');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get(key);
-          get.onsuccess = () => resolve(get.result ?? []);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    toolId,
-  );
+const storedRecords = async (page: Page, toolId: string) => (await recordsIn(page, toolId)) ?? [];
 
 test('a failed step ends the loader and keeps the records; the history leaves a running job unfinished', async ({ page, backend }) => {
   await backend.control('settings', { promptPolls: 4, promptHoldMs: 100 });
@@ -270,4 +257,86 @@ test('a failed step ends the loader and keeps the records; the history leaves a 
   await expect
     .poll(async () => ((await storedRecords(page, 'GrammarCorrection')) as { coin_spent: unknown }[]).map((r) => r.coin_spent))
     .toEqual(['null', 'null', 'null']);
+});
+
+test('polls of a backend that answers at once start at least 500 ms apart', async ({ page, backend }) => {
+  await backend.control('settings', { promptPolls: 6, promptHoldMs: 0 });
+  await openHome(page, backend);
+  const tool = await tapToOpen(page, 'تصحیح گرامری', 'grammarCorrection');
+  const starts = await pollStarts(page, STEP2);
+  await tool.getByTestId('input_input_controller').fill('he go to school');
+  await tool.getByTestId('send').click();
+  await expect(tool.getByTestId('send')).toHaveText('بررسی گرامری', { timeout: 15_000 });
+  const t = await starts();
+  expect(t).toHaveLength(6);
+  const gaps = t.slice(1).map((x, i) => x - t[i]);
+  test.info().annotations.push({ type: 'tool poll gaps (ms)', description: gaps.map((g) => g.toFixed(1)).join(', ') });
+  // 500 ms by the app's clock; the page's timers may fire up to a millisecond off it.
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(498);
+});
+
+test('a failed job or a 402 says so in one line on the tool page; nothing false is stored', async ({ page, backend }) => {
+  await backend.control('settings', { promptPolls: 3, promptHoldMs: 50 });
+  const user = await openHome(page, backend, 0);
+  const tool = await tapToOpen(page, 'تصحیح گرامری', 'grammarCorrection');
+  const notice = page.getByTestId('notice');
+  await tool.getByTestId('input_input_controller').fill('he go to school');
+
+  await tool.getByTestId('send').click();
+  await expect(notice).toHaveText('سکه‌های شما تمام شده است.');
+  await expect(tool.getByTestId('send')).toHaveText('بررسی گرامری');
+  await expect(tool.getByTestId('output')).toHaveValue('');
+  await settled(page);
+  await shot(page, 'tool-out-of-coins');
+  expect(await storedRecords(page, 'GrammarCorrection')).toEqual([]);
+  expect(await backend.requests(STEP2)).toEqual([]);
+  await expect(notice).toBeHidden();
+
+  await backend.control('user', { phone: user.phone, token: user.token, balance: 50 });
+  await backend.fault({ path: STEP2, delayMs: 1 });
+  await backend.fault({ path: STEP2, status: 502, body: 'bad gateway', contentType: 'text/plain' });
+  await tool.getByTestId('send').click();
+  await expect(notice).toHaveText('پاسخی دریافت نشد. دوباره تلاش کنید.');
+  await expect(tool.getByTestId('send')).toHaveText('بررسی گرامری');
+  await expect(tool.getByTestId('output')).not.toHaveValue('');
+  await settled(page);
+  await shot(page, 'tool-no-answer');
+  const [record] = (await storedRecords(page, 'GrammarCorrection')) as Record<string, unknown>[];
+  expect(record).toMatchObject({ messages: '', coin_spent: 'null' });
+});
+
+test('the history page shows every card at once and completes the unfinished ones three at a time', async ({ page, backend }) => {
+  await backend.control('settings', { promptPolls: 1, promptHoldMs: 100 });
+  const user = await openHome(page, backend);
+  // 24 jobs of the backend whose records a closed page left unfinished.
+  const ids: number[] = [];
+  for (let i = 0; i < 24; i++) {
+    const res = await fetch(backend.url + STEP1, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ prompt_id: 'GrammarCorrection', description: 'جمله ' + i, lang: 'english', phone: user.phone, token: user.token }),
+    });
+    ids.push((await res.json()).chat_id);
+  }
+  await seedRecords(page, 'GrammarCorrection', ids.map((id, i) => ({ id, question: 'جمله ' + i, messages: '', coin_spent: 'null' })));
+  await page.reload();
+  await expect(homeScreen(page)).toBeVisible();
+  // The first three polls are held long, so the page is seen before any reply.
+  await backend.fault({ path: STEP2, delayMs: 3_000, times: 3 });
+  const tool = await tapToOpen(page, 'تصحیح گرامری', 'grammarCorrection');
+  await tool.getByTestId('history').click();
+  const history = page.locator('[data-page="history"]');
+  const cards = history.getByTestId('history-card');
+  await expect(cards).toHaveCount(24);
+  await expect(history.locator('[data-testid="history-card"][aria-busy="true"]')).toHaveCount(24);
+  await expect(history.getByTestId('card-question').first()).toHaveText('جمله 23');
+  await shot(page, 'history-completing');
+  expect((await backend.requests(STEP2)).length).toBe(3);
+  await expect(history.locator('[data-testid="history-card"][aria-busy="true"]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(history.getByTestId('card-coins')).toHaveText(Array(24).fill('-'));
+  const state = await backend.control('state?phone=' + user.phone);
+  const answers = [...ids].reverse().map((id) => state.jobs.find((j: { chat_id: number }) => j.chat_id === id).answer);
+  await expect(history.getByTestId('card-answer')).toHaveText(answers);
+  expect(new Set((await backend.requests(STEP2)).map((r) => r.body.chat_id)).size).toBe(24);
+  await shot(page, 'history-completed');
 });

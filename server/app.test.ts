@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app.ts';
 import { TOOLS, WEBCHAT_HOST } from './constants.ts';
+import { COMMENT_LOG_BYTES, REQUEST_LOG_BYTES, Store } from './store.ts';
 
 let server: RunningServer;
 let base: string;
@@ -37,6 +38,20 @@ function post(path: string, body: unknown, raw?: string) {
 async function postJson(path: string, body: unknown): Promise<{ status: number; json: any }> {
   const r = await post(path, body);
   return { status: r.status, json: await r.json() };
+}
+
+/** A request with exactly these headers (fetch sets Host and Origin by itself). */
+function rawRequest(method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    request({ hostname, port, path, method, headers: { 'Content-Length': String(Buffer.byteLength(body)), ...headers } }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    })
+      .on('error', reject)
+      .end(body);
+  });
 }
 
 /** A request whose path goes out exactly as written (fetch would normalise "/../"). */
@@ -120,6 +135,61 @@ describe('routing and bodies', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('control endpoints', () => {
+  const json = 'application/json';
+  it.each<[string, Record<string, string>, number]>([
+    ['a loopback Host without Origin', { Host: '127.0.0.1', 'Content-Type': json }, 200],
+    ['localhost with its port', { Host: 'localhost:9', 'Content-Type': json }, 200],
+    ['the IPv6 loopback', { Host: '[::1]:9', 'Content-Type': 'application/json; charset=UTF-8' }, 200],
+    ['the page of the stand-in itself', { Host: 'localhost:9', Origin: 'http://localhost:9', 'Content-Type': json }, 200],
+    ['a foreign Host', { Host: 'kavlo.evil.example', 'Content-Type': json }, 403],
+    ['a Host that only begins like loopback', { Host: '127.0.0.1.evil.example', 'Content-Type': json }, 403],
+    ['a foreign Origin', { Host: '127.0.0.1', Origin: 'https://evil.example', 'Content-Type': json }, 403],
+    ['a loopback Origin of another port', { Host: '127.0.0.1:9', Origin: 'http://127.0.0.1:5173', 'Content-Type': json }, 403],
+    ['the null Origin', { Host: '127.0.0.1', Origin: 'null', 'Content-Type': json }, 403],
+    ['a text/plain body', { Host: '127.0.0.1', 'Content-Type': 'text/plain' }, 415],
+    ['a form body', { Host: '127.0.0.1', 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no Content-Type', { Host: '127.0.0.1' }, 415],
+  ])('%s', async (_name, headers, status) => {
+    const res = await rawRequest('POST', '/__control/settings', headers, '{"jobCost": 9}');
+    expect(res.status).toBe(status);
+    const cost = (await (await post('/__control/settings', {})).json()).jobCost;
+    expect(cost).toBe(status === 200 ? 9 : 3);
+  });
+
+  it('lets reads through without a body but not from a foreign Host', async () => {
+    expect((await rawRequest('GET', '/__control/faults', { Host: 'localhost' })).status).toBe(200);
+    expect((await rawRequest('GET', '/__control/faults', { Host: 'evil.example' })).status).toBe(403);
+  });
+});
+
+describe('the stand-in holds its memory', () => {
+  it('keeps comments up to a cap in bytes, the newest kept', async () => {
+    const big = 'x'.repeat(900_000);
+    for (let i = 0; i < 8; i++) expect((await post('/api/add-comment/', { comment: i + big })).status).toBe(200);
+    const comments: { raw: string }[] = await (await fetch(`${base}/__control/comments`)).json();
+    const bytes = comments.reduce((n, c) => n + Buffer.byteLength(c.raw), 0);
+    expect(bytes).toBeLessThanOrEqual(COMMENT_LOG_BYTES);
+    expect(comments.at(-1)!.raw).toContain('7x');
+    expect(comments.length).toBeGreaterThan(1);
+  });
+
+  it('keeps the request log up to a cap in bytes, the newest kept', async () => {
+    const big = 'y'.repeat(900_000);
+    const count = Math.ceil(REQUEST_LOG_BYTES / 900_000) + 3;
+    for (let i = 0; i < count; i++) await post('/api/get-free-image/', { prompt: i + big });
+    const log: { raw: string; path: string }[] = await (await fetch(`${base}/__control/requests?path=/api/get-free-image/`)).json();
+    expect(log.reduce((n, r) => n + Buffer.byteLength(r.raw), 0)).toBeLessThanOrEqual(REQUEST_LOG_BYTES);
+    expect(log.at(-1)!.raw).toContain(count - 1 + 'y');
+  });
+
+  it('keeps no bodies outside test mode', () => {
+    const store = new Store({ keepBodies: false });
+    store.logRequest({ method: 'POST', path: '/api/add-comment/', raw: '{"comment":"secret"}', body: { comment: 'secret' } });
+    expect(store.requests.items).toEqual([{ method: 'POST', path: '/api/add-comment/', raw: '', body: null }]);
   });
 });
 

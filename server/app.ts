@@ -122,7 +122,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const testMode = options.test === true;
   const staticDir = options.staticDir ? await resolveStaticDir(options.staticDir) : undefined;
-  const store = new Store();
+  const store = new Store({ keepBodies: testMode });
   const timers = new Set<NodeJS.Timeout>();
   const images = new Map<string, Buffer>();
 
@@ -429,11 +429,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       case 'GET /__control/requests': {
         const p = q.get('path');
-        const list = p === null ? store.requests : store.requests.filter((r) => r.path === p || r.path.split('?')[0] === p);
+        const list = p === null ? store.requests.items : store.requests.items.filter((r) => r.path === p || r.path.split('?')[0] === p);
         return sendJson(res, 200, list);
       }
       case 'DELETE /__control/requests':
-        store.requests = [];
+        store.requests.clear();
         return sendJson(res, 200, { status: true });
       case 'GET /__control/state': {
         const user = store.users.get(q.get('phone') ?? '');
@@ -444,7 +444,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'GET /__control/assets':
         return sendJson(res, 200, Object.fromEntries(store.assetHits));
       case 'GET /__control/comments':
-        return sendJson(res, 200, store.comments);
+        return sendJson(res, 200, store.comments.items);
       default:
         return sendJson(res, 404, { error: 'unknown control endpoint' });
     }
@@ -463,10 +463,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     if (path.startsWith('/__control/')) {
       if (!testMode) return sendJson(res, 404, { error: 'not found' });
+      const refused = controlRefusal(req, method);
+      if (refused) return sendJson(res, refused.status, { status: false, error: refused.error });
       return control(method, path, rawUrl, raw, res);
     }
 
-    store.logRequest({ method, path: rawUrl, raw: raw.toString('utf8'), body: tryParse(raw) });
+    store.logRequest({ method, path: rawUrl, raw: testMode ? raw.toString('utf8') : '', body: testMode ? tryParse(raw) : null });
 
     const fault = store.takeFault(method, rawUrl, path);
     if (fault?.delayMs) await sleep(fault.delayMs);
@@ -560,6 +562,26 @@ function gifName(rawUrl: string): string | null {
 
 function isBackendPath(path: string): boolean {
   return /^\/+(api|usermanager|__control|stand-in|asset-store)(\/|$)/.test(path);
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * The control endpoints change every user's state: only a caller on this machine may use them.
+ * A loopback Host header keeps out pages of other sites that resolve their name to 127.0.0.1; an
+ * Origin, when sent, must be the stand-in's own; a body must be JSON, which a plain form or a
+ * text/plain fetch of another site cannot send without asking first.
+ */
+function controlRefusal(req: IncomingMessage, method: string): { status: number; error: string } | null {
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_HOST.test(host)) return { status: 403, error: 'control endpoints answer only on a loopback host' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return { status: 403, error: 'control endpoints refuse other origins' };
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (method !== 'GET' && method !== 'HEAD' && method !== 'DELETE' && type !== 'application/json') {
+    return { status: 415, error: 'control bodies must be application/json' };
+  }
+  return null;
 }
 
 /** Keeps the SMS line useful without printing the whole number. */

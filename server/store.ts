@@ -67,7 +67,47 @@ export interface LoggedRequest {
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_WRONG = 5;
-const REQUEST_LOG_CAP = 10_000;
+/** Caps of the request log and the comments: the oldest entries go first. */
+export const REQUEST_LOG_BYTES = 8 << 20;
+export const COMMENT_LOG_BYTES = 4 << 20;
+
+/** A list, oldest first, that drops its oldest entries once their bytes pass `cap`. */
+export class CappedList<T> {
+  items: T[] = [];
+  private sizes: number[] = [];
+  private bytes = 0;
+
+  constructor(
+    readonly cap: number,
+    private readonly sizeOf: (item: T) => number,
+  ) {}
+
+  push(item: T): void {
+    const size = this.sizeOf(item);
+    this.items.push(item);
+    this.sizes.push(size);
+    this.bytes += size;
+    while (this.bytes > this.cap && this.items.length > 0) {
+      this.items.shift();
+      this.bytes -= this.sizes.shift()!;
+    }
+  }
+
+  clear(): void {
+    this.items = [];
+    this.sizes = [];
+    this.bytes = 0;
+  }
+}
+
+export interface StoreOptions {
+  /** Test mode: the request log keeps bodies for the control endpoints to show. */
+  keepBodies: boolean;
+}
+
+// A parsed body takes about as much room as its text.
+const requestSize = (r: LoggedRequest) => r.path.length + 2 * Buffer.byteLength(r.raw);
+const commentSize = (c: { raw: string }) => 2 * Buffer.byteLength(c.raw);
 
 /** All state of the stand-in backend; reset() brings it back to the seed. */
 export class Store {
@@ -78,12 +118,14 @@ export class Store {
   faults: Fault[] = [];
   settings: Settings = { ...DEFAULT_SETTINGS };
   overrides: { v4?: JsonObject; amounts?: JsonObject; links?: JsonObject } = {};
-  requests: LoggedRequest[] = [];
-  comments: { body: unknown; raw: string }[] = [];
+  requests = new CappedList<LoggedRequest>(REQUEST_LOG_BYTES, requestSize);
+  comments = new CappedList<{ body: unknown; raw: string }>(COMMENT_LOG_BYTES, commentSize);
   assetHits = new Map<string, { requests: number; full: number }>();
 
+  constructor(readonly options: StoreOptions = { keepBodies: true }) {}
+
   reset(): void {
-    const fresh = new Store();
+    const fresh = new Store(this.options);
     Object.assign(this, fresh);
   }
 
@@ -137,8 +179,7 @@ export class Store {
   }
 
   logRequest(entry: LoggedRequest): void {
-    this.requests.push(entry);
-    if (this.requests.length > REQUEST_LOG_CAP) this.requests.shift();
+    this.requests.push(this.options.keepBodies ? entry : { method: entry.method, path: entry.path, raw: '', body: null });
   }
 
   /** Takes the first queued fault for this request, if any. */

@@ -44,7 +44,7 @@ describe('the stand-in translation service', () => {
   });
 
   it('takes scripted faults like every other path', async () => {
-    await fetch(server.url + '/__control/fault', { method: 'POST', body: JSON.stringify({ path: TRANSLATE_PATH, status: 503, body: 'busy' }) });
+    await fetch(server.url + '/__control/fault', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: TRANSLATE_PATH, status: 503, body: 'busy' }) });
     const r = await translate('سلام');
     expect([r.status, await r.text()]).toEqual([503, 'busy']);
     expect((await translate('سلام')).status).toBe(200);

@@ -166,4 +166,47 @@ describe('the code page', () => {
     expect(screen.getByTestId('code')).toBeTruthy();
     expect(await storedFromDisk()).toEqual({ phone: '09000000000', token: 'old-token' });
   });
+
+  it('shows it is busy while the code is checked and sends one request for any number of presses', async () => {
+    let release!: (r: Response) => void;
+    step2 = vi.fn(() => new Promise<Response>((r) => (release = r)));
+    vi.stubGlobal('fetch', step2);
+    openCodePage();
+    fireEvent.change(screen.getByTestId('code'), { target: { value: '1234' } });
+    const button = screen.getByTestId('confirm');
+    act(() => button.click());
+    await settle();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('[role="progressbar"]')).toBeTruthy();
+    act(() => button.click());
+    act(() => button.click());
+    await settle();
+    expect(step2).toHaveBeenCalledTimes(1);
+    await act(async () => release(new Response(JSON.stringify({ status: false, error: WRONG }), { status: 200 })));
+    await settle();
+    expect(dialogText()).toContain(WRONG);
+    expect(button.getAttribute('aria-busy')).toBe('false');
+    expect(button.textContent).toBe('تایید');
+    act(() => button.click());
+    await settle();
+    expect(step2).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends a wait over 30 s with the connection dialog', async () => {
+    const timeout = new AbortController();
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => timeout.signal);
+    step2 = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_r, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
+    vi.stubGlobal('fetch', step2);
+    openCodePage();
+    await confirmWith('1234');
+    expect(AbortSignal.timeout).toHaveBeenCalledWith(30_000);
+    expect(dialogText()).toBeNull();
+    await act(async () => timeout.abort(new DOMException('timed out', 'TimeoutError')));
+    await settle();
+    expect(dialogText()).toContain(NO_CONNECTION);
+    expect(screen.getByTestId('confirm').getAttribute('aria-busy')).toBe('false');
+  });
 });

@@ -9,6 +9,7 @@ import { useRoute } from './platform/nav';
 import { useScale, type Scale } from './platform/scale';
 import { read, remove, write } from './platform/secureStore';
 import { KeyIcon, SignInField } from './ui/sign_in_field';
+import { LoaderArc, LoaderBox } from './ui/loader_ring';
 
 export const NO_CONNECTION = 'ارتباط با سرور برقرار نشد. دوباره تلاش کنید.';
 /** Shown when the confirmed sign-in could not be kept on this device. */
@@ -93,6 +94,9 @@ export function EnterCodeAndPayment({ phone }: { codeReply: JsonObject; phone: s
   const [code, setCode] = useState('');
   const mounted = useRef(true);
   const done = useRef(false);
+  // One check at a time: presses while one is pending send nothing.
+  const pending = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -132,6 +136,18 @@ export function EnterCodeAndPayment({ phone }: { codeReply: JsonObject; phone: s
     route.pop(true);
   };
 
+  const press = async () => {
+    if (pending.current) return;
+    pending.current = true;
+    setBusy(true);
+    try {
+      await confirm();
+    } finally {
+      pending.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
   return (
     <div data-page="enter-code" dir="rtl" style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', background: '#fff' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}>
@@ -153,12 +169,26 @@ export function EnterCodeAndPayment({ phone }: { codeReply: JsonObject; phone: s
         <button
           type="button"
           className="kv-raised"
-          onClick={() => void confirm()}
-          style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(26), color: '#fff', flex: 'none' }}
+          data-testid="confirm"
+          aria-busy={busy}
+          aria-label="تایید"
+          onClick={() => void press()}
+          style={{ fontFamily: 'IRANSansBold', fontSize: s.sp(26), color: '#fff', flex: 'none', minWidth: s.W / 4, display: 'flex', justifyContent: 'center' }}
         >
-          تایید
+          {busy ? <BusyRing size={s.sp(26) * 1.5} /> : 'تایید'}
         </button>
       </div>
     </div>
+  );
+}
+
+/** A white arc turning in the button's place of its label, as tall as the label's line. */
+function BusyRing({ size }: { size: number }) {
+  return (
+    <LoaderBox size={size}>
+      <g style={{ transformOrigin: '50px 50px', animation: 'kv-spin 0.9s linear infinite' }}>
+        <LoaderArc r={40} color="#fff" strokeDasharray="180 80" />
+      </g>
+    </LoaderBox>
   );
 }

@@ -31,7 +31,14 @@ vi.mock('./platform/http', async (orig) => {
 vi.mock('./home_page', () => ({ homepage: () => <div>HOME</div> }));
 vi.mock('./Onboarding/onboarding', () => ({ Onboarding: ({ coinNumber }: { coinNumber: number }) => <div>SLIDER {coinNumber}</div> }));
 
-const { GetApiFromeServer, LoadingSplash } = await import('./LoadingSplash');
+const { GetApiFromeServer, LoadingSplash, STORAGE_FAILED } = await import('./LoadingSplash');
+
+/** An IndexedDB open request that fails on its own, as a full or broken disk makes it. */
+function failingOpen() {
+  const req: { error: DOMException; onerror?: () => void } = { error: new DOMException('broken', 'UnknownError') };
+  setTimeout(() => req.onerror?.(), 0);
+  return req;
+}
 
 const json = (v: unknown, status = 200) => new HttpResponse(status, new TextEncoder().encode(JSON.stringify(v)));
 
@@ -77,6 +84,7 @@ describe('GetApiFromeServer', () => {
     ['reply 2 not UTF-8', () => (replies['/api/get-amounts/'] = new HttpResponse(200, new Uint8Array([0xc3, 0x28])))],
     ['reply 1 not JSON', () => (replies['/api/v4/'] = new HttpResponse(200, new TextEncoder().encode('<html>')))],
     ['no connection', () => (replies['/api/get-links/'] = new Error('offline'))],
+    ['no reply carries "version"', () => (replies['/api/v4/'] = json({}))],
   ])('fails with no map when %s', async (_name, spoil) => {
     serve({ version: true }, {}, {});
     spoil();
@@ -112,6 +120,20 @@ describe('LoadingSplash first screen', () => {
     serve({ version: true, coin_number: 40 }, {}, {});
     render(<LoadingSplash />);
     expect(await screen.findByText('HOME')).toBeTruthy();
+  });
+
+  it.each([
+    ['a reply 1 without "version"', () => serve({}, {}, {}), 'اتصال به سرور برقرار نشد'],
+    ['IndexedDB missing', () => void Reflect.deleteProperty(globalThis, 'indexedDB'), STORAGE_FAILED],
+    ['an open that throws', () => void (globalThis.indexedDB = { open: () => { throw new DOMException('denied', 'SecurityError'); } } as unknown as IDBFactory), STORAGE_FAILED],
+    ['an open that fails', () => void (globalThis.indexedDB = { open: failingOpen } as unknown as IDBFactory), STORAGE_FAILED],
+  ])('%s keeps the splash with its retry and says why', async (_n, spoil, text) => {
+    serve({ version: true }, {}, {});
+    spoil();
+    render(<LoadingSplash />);
+    expect(await screen.findByText('تلاش دوباره')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('کاولو | جعبه ابزار هوش مصنوعی')).toBeNull();
   });
 
   it('stays on the splash with a retry after a failure, and the retry fetches again', async () => {

@@ -2,7 +2,7 @@
 // first screen (onboarding, home or expired version) in its own place.
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppConstants, read, type JsonObject } from './app/data/app_constants';
-import { openBox } from './platform/boxes';
+import { openBox, type Box } from './platform/boxes';
 import { get, post, type HttpResponse } from './platform/http';
 import { log, logText } from './platform/log';
 import { retryingLazy } from './platform/nav';
@@ -24,15 +24,31 @@ export class ConfigFetchError extends Error {
   }
 }
 
+/** The phone's storage could not be opened: no IndexedDB, or its open failed. */
+export class StorageUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('storage cannot be opened: ' + (cause instanceof Error ? cause.message : logText(cause)));
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+export const STORAGE_FAILED = 'حافظه گوشی باز نمی‌شود.';
+
 function ok200(res: HttpResponse, which: string): void {
   if (res.status !== 200) throw new ConfigFetchError(`${which} answered ${res.status}`);
 }
 
 export async function GetApiFromeServer(): Promise<JsonObject> {
   log('fetch api');
-  const hive = await openBox('HiveDB');
-  await openBox('chatScreens');
-  const storedPhone = await readSecure('phone');
+  let hive: Box;
+  let storedPhone: string | null;
+  try {
+    hive = await openBox('HiveDB');
+    await openBox('chatScreens');
+    storedPhone = await readSecure('phone');
+  } catch (e) {
+    throw new StorageUnavailableError(e);
+  }
   log('after hive');
   const storedFirst = hive.get('first_time');
   AppConstants.phone = storedPhone ?? 'null';
@@ -58,7 +74,10 @@ export async function GetApiFromeServer(): Promise<JsonObject> {
   // A refused or failed request is a failed fetch, not a refused build.
   ok200(r1, 'configuration');
   ok200(r2, 'amounts');
-  return { ...r1.object(), ...r2.object(), ...links };
+  const map = { ...r1.object(), ...r2.object(), ...links };
+  // Only a "version" that is there and not true refuses this build; none at all is a reply we cannot read.
+  if (!('version' in map)) throw new ConfigFetchError('no reply carries "version"');
+  return map;
 }
 
 export function fetchApi(): Promise<JsonObject> {
@@ -66,7 +85,7 @@ export function fetchApi(): Promise<JsonObject> {
   return GetApiFromeServer();
 }
 
-type State = { kind: 'pending' } | { kind: 'failed' } | { kind: 'done'; map: JsonObject };
+type State = { kind: 'pending' } | { kind: 'failed'; storage: boolean } | { kind: 'done'; map: JsonObject };
 
 export function LoadingSplash() {
   const [state, setState] = useState<State>({ kind: 'pending' });
@@ -85,7 +104,7 @@ export function LoadingSplash() {
       },
       (e: unknown) => {
         log('Error: ' + (e instanceof Error ? e.message : logText(e)));
-        setState({ kind: 'failed' });
+        setState({ kind: 'failed', storage: e instanceof StorageUnavailableError });
       },
     );
   };
@@ -96,7 +115,8 @@ export function LoadingSplash() {
     start();
   }, []);
 
-  if (state.kind !== 'done') return splashScreen({ failed: state.kind === 'failed', onRetry: start });
+  if (state.kind === 'failed') return splashScreen({ failed: true, message: state.storage ? STORAGE_FAILED : undefined, onRetry: start });
+  if (state.kind !== 'done') return splashScreen();
   const map = state.map;
   if (map['version'] !== true) return <EXiperpage />;
   const coins = read.int(map, 'coin_number');
@@ -108,11 +128,14 @@ export function LoadingSplash() {
   );
 }
 
+/** Sign-in step 2 waits at most this long; the code page then shows its connection dialog. */
+export const SIGN_IN_TIMEOUT_MS = 30_000;
+
 /** Sign-in step 2: the decoded reply of a 200, else the empty map. Never throws. */
 export async function PhoneConfirm(phone: string, code: string): Promise<JsonObject> {
   let res: HttpResponse;
   try {
-    res = await post('/usermanager/check-user/step2/', { phone, code });
+    res = await post('/usermanager/check-user/step2/', { phone, code }, { timeoutMs: SIGN_IN_TIMEOUT_MS });
   } catch (e) {
     log('Error: ' + (e instanceof Error ? e.name : 'request failed'));
     return {};

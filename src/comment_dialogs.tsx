@@ -13,8 +13,8 @@ import { showDialog, type DialogHandle } from './platform/dialogs';
 import { log } from './platform/log';
 import { openMarketComments } from './platform/market';
 import { useRoute } from './platform/nav';
-import { getScale, useScale } from './platform/scale';
-import { snackbar } from './platform/snackbar';
+import { useScale } from './platform/scale';
+import { showNotice } from './ui/notice';
 import { capture } from './ui/carousel';
 import './tools/tools.css';
 import './home.css';
@@ -39,20 +39,7 @@ export const NOTIFY_PREFIX: Record<NotifyKind, string> = {
   article: ARTICLE_NOTIFY_PREFIX,
 };
 
-const NOT_SENT_MS = 4000;
-
-function showNotSent(): void {
-  const s = getScale();
-  snackbar.show({
-    durationMs: NOT_SENT_MS,
-    style: { width: Math.min(s.W - 16, 600), boxSizing: 'border-box', borderRadius: 4, background: '#323232', color: '#fff', padding: '14px 16px' },
-    content: (
-      <div dir="rtl" data-testid="not-sent" style={{ fontFamily: 'IRANSansMedium', fontSize: 14, lineHeight: 1.45 }}>
-        {NOT_SENT_TEXT}
-      </div>
-    ),
-  });
-}
+const showNotSent = () => showNotice(NOT_SENT_TEXT, 'not-sent');
 
 /**
  * Sends `text` made from what the field held; a 200 empties the field (unless it has been edited

@@ -10,9 +10,11 @@ export interface HistoryCardProps {
   answer: string;
   /** Decimal digits, "null" for an unfinished answer, or "-". */
   coin_spent: string;
+  /** Its answer is being asked for once more. */
+  pending?: boolean;
 }
 
-export function history_card({ question, answer, coin_spent }: HistoryCardProps) {
+export function history_card({ question, answer, coin_spent, pending = false }: HistoryCardProps) {
   const s = useScale();
   const title = { fontFamily: 'IRANSansBold', fontSize: s.sp(25), color: TEXT_BLUE, margin: 0 };
   const text = { fontFamily: 'IRANSansMedium', fontSize: s.sp(24), color: TEXT_BLUE, margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
@@ -21,6 +23,7 @@ export function history_card({ question, answer, coin_spent }: HistoryCardProps)
     <div style={{ width: s.w(650), margin: `${s.h(20)}px auto 0`, display: 'flex', justifyContent: 'center' }}>
       <article
         data-testid="history-card"
+        aria-busy={pending}
         dir="rtl"
         style={{ width: s.w(660), flex: 'none', background: '#fff', border: '1px solid #e0e0e0', borderRadius: 18, boxShadow: '0 1px 3px rgba(0,0,0,0.12)', overflow: 'hidden' }}
       >
@@ -29,7 +32,10 @@ export function history_card({ question, answer, coin_spent }: HistoryCardProps)
           <p data-testid="card-question" style={{ ...text, marginTop: s.h(10) }}>
             {question}
           </p>
-          <p style={{ ...title, marginTop: s.h(20) }}>خروجی:</p>
+          <div style={{ display: 'flex', alignItems: 'center', gap: s.w(12), marginTop: s.h(20) }}>
+            <p style={title}>خروجی:</p>
+            {pending && <div className="kv-spinner" role="progressbar" aria-label="loading" style={{ width: s.sp(22), height: s.sp(22), borderWidth: 3, borderColor: TEXT_BLUE }} />}
+          </div>
           <p data-testid="card-answer" style={{ ...text, marginTop: s.h(10) }} dir="rtl">
             {answer}
           </p>

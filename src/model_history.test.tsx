@@ -29,6 +29,7 @@ async function stored() {
 const done = Object.freeze({ id: 10, question: 'q10', messages: 'a10', coin_spent: 3 });
 const open11 = Object.freeze({ id: 11, question: 'q11', messages: '', coin_spent: 'null' });
 const open12 = Object.freeze({ id: 12, question: 'q12', messages: '', coin_spent: 'null' });
+const unfinished = (id: number) => ({ id, question: 'q' + id, messages: '', coin_spent: 'null' });
 
 /** Answers step 2 per chat id. */
 function byChatId(replies: Record<number, Reply>) {
@@ -44,14 +45,14 @@ describe('fetchDataFromHive', () => {
       12: jsonReply({ message: 'a12', completed: true, remaining_token: 87 }),
     });
     const list = await fetchDataFromHive(KEY);
-    expect(chatIds(backend)).toEqual([11, 12]);
-    expect(backend.sent[0].body).toBe('{"phone":"09120000001","token":"tok-1","chat_id":11}');
+    expect(chatIds(backend)).toEqual([12, 11]);
+    expect(backend.sent[1].body).toBe('{"phone":"09120000001","token":"tok-1","chat_id":11}');
     const completed = [done, { ...open11, messages: 'a11', coin_spent: '-' }, { ...open12, messages: 'a12', coin_spent: '-' }];
     expect(list).toEqual([...completed].reverse());
     expect(await stored()).toEqual(completed);
     expect(logs.filter((l) => l === 'some thing is null')).toHaveLength(2);
     await fetchDataFromHive(KEY);
-    expect(chatIds(backend)).toEqual([11, 12]);
+    expect(chatIds(backend)).toEqual([12, 11]);
   });
 
   it('gives an empty list for a tool with no records, asking nothing', async () => {
@@ -60,19 +61,24 @@ describe('fetchDataFromHive', () => {
     expect(backend.sent).toHaveLength(0);
   });
 
+  // Five unfinished records, the newest (15) answered badly; polls go out three at a time, newest first.
   it.each<[string, Reply, Record<string, unknown>, boolean]>([
-    ['a reply other than 200 leaves it unfinished', jsonReply({ message: 'x' }, 500), open11, true],
-    ['a reply without a message leaves it unfinished', jsonReply({ completed: true }), open11, true],
-    ['a running job gives its text so far, still unfinished', jsonReply({ message: 'so far', completed: false }), { ...open11, messages: 'so far' }, true],
-    ['a lost connection stops the walk', 'drop', open11, false],
-    ['a reply that is not an object stops the walk', { text: '[1]' }, open11, false],
-  ])('%s', async (_name, reply11, after11, walksOn) => {
-    await seed([open11, open12]);
-    const backend = byChatId({ 11: reply11, 12: jsonReply({ message: 'a12', completed: true, remaining_token: 1 }) });
+    ['a reply other than 200 leaves it unfinished', jsonReply({ message: 'x' }, 500), unfinished(15), true],
+    ['a reply without a message leaves it unfinished', jsonReply({ completed: true }), unfinished(15), true],
+    ['a running job gives its text so far, still unfinished', jsonReply({ message: 'so far', completed: false }), { ...unfinished(15), messages: 'so far' }, true],
+    ['a lost connection stops the walk', 'drop', unfinished(15), false],
+    ['a reply that is not an object stops the walk', { text: '[1]' }, unfinished(15), false],
+  ])('%s', async (_name, reply15, after15, walksOn) => {
+    await seed([11, 12, 13, 14, 15].map(unfinished));
+    const answered = (id: number) => jsonReply({ message: 'a' + id, completed: true, remaining_token: 1 });
+    const backend = byChatId({ 15: reply15, 14: answered(14), 13: answered(13), 12: answered(12), 11: answered(11) });
     await fetchDataFromHive(KEY);
-    expect(chatIds(backend)).toEqual(walksOn ? [11, 12] : [11]);
-    expect(await stored()).toEqual([after11, walksOn ? { ...open12, messages: 'a12', coin_spent: '-' } : open12]);
-    expect(logs.includes('error')).toBe(!walksOn);
+    // A failure starts no new poll; the two already out still complete their records.
+    const asked = walksOn ? [15, 14, 13, 12, 11] : [15, 14, 13];
+    expect(chatIds(backend)).toEqual(asked);
+    const completed = (id: number) => (asked.includes(id) ? { ...unfinished(id), messages: 'a' + id, coin_spent: '-' } : unfinished(id));
+    expect(await stored()).toEqual([...[11, 12, 13, 14].map(completed), after15]);
+    expect(logs.filter((l) => l === 'error')).toHaveLength(walksOn ? 0 : 1);
   });
 
   it('never overwrites the answer the tool page stored while its poll was out', async () => {
@@ -144,6 +150,43 @@ describe('the history page', () => {
     show();
     await act(() => settle());
     expect(screen.getByText('Error: store closed')).toBeTruthy();
+  });
+
+  it('shows every card at once and completes the unfinished ones as their replies arrive, three at a time', async () => {
+    const ids = Array.from({ length: 24 }, (_, i) => 100 + i);
+    await seed(ids.map(unfinished));
+    const gates = new Map<number, ReturnType<typeof deferred<Reply>>>();
+    const backend = fakeBackend((req) => {
+      const gate = deferred<Reply>();
+      gates.set(req.json['chat_id'] as number, gate);
+      return gate.promise;
+    });
+    show();
+    await act(() => settle());
+    expect(screen.getAllByTestId('history-card')).toHaveLength(24);
+    expect(screen.getAllByTestId('card-question')[0].textContent).toBe('q123');
+    expect(chatIds(backend)).toEqual([123, 122, 121]);
+    await act(async () => {
+      gates.get(122)!.resolve(jsonReply({ message: 'answer 122', completed: true, remaining_token: 5 }));
+      await settle();
+    });
+    expect(screen.getAllByTestId('card-answer')[1].textContent).toBe('answer 122');
+    expect(screen.getAllByTestId('card-coins')[1].textContent).toBe('-');
+    expect(chatIds(backend)).toEqual([123, 122, 121, 120]);
+    const pending = () => screen.getAllByTestId('history-card').filter((c) => c.getAttribute('aria-busy') === 'true').length;
+    expect(pending()).toBe(23);
+    for (let i = 0; i < 30 && gates.size > 0; i++) {
+      await act(async () => {
+        for (const [id, gate] of gates) {
+          gates.delete(id);
+          gate.resolve(jsonReply({ message: 'answer ' + id, completed: true, remaining_token: 5 }));
+        }
+        await settle();
+      });
+    }
+    expect(chatIds(backend)).toHaveLength(24);
+    expect(screen.getAllByTestId('card-answer').map((e) => e.textContent)).toEqual([...ids].reverse().map((id) => 'answer ' + id));
+    expect(pending()).toBe(0);
   });
 
   it('copies a whole answer from its card', async () => {

@@ -1,5 +1,6 @@
-// The history of one tool: its stored answers, newest first, after its unfinished answers have
-// been asked for once more. An answer is marked finished only when its job says so; a failed or
+// The history of one tool: its stored answers, newest first, shown at once; its unfinished
+// answers are asked for once more, a few at a time and newest first, and each card completes as
+// its reply arrives. An answer is marked finished only when its job says so; a failed or
 // still-running poll leaves it unfinished for the next opening.
 import { useEffect, useRef, useState } from 'react';
 import { CenteredAppBar } from './ui/app_bar_back_button';
@@ -14,33 +15,67 @@ import './tools/tools.css';
 
 /** Coins of a record completed here: the tool page did not see the job end. */
 export const COMPLETED_HERE = '-';
+/** Polls out at the same time while completing. */
+export const COMPLETING_AT_ONCE = 3;
+
+const idOf = (r: StoredRecord) => {
+  const id = r['id'];
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+};
+
+const newestFirst = (list: StoredRecord[]) => [...list].reverse().map((r) => ({ ...r }));
+
+/** Ids of the records that a walk will ask for. */
+function unfinishedIds(list: StoredRecord[]): Set<number> {
+  const ids = new Set<number>();
+  for (const r of list) if (r['coin_spent'] === UNFINISHED && idOf(r) !== null) ids.add(idOf(r)!);
+  return ids;
+}
+
+/**
+ * One step-2 poll for each unfinished record, newest first, at most `COMPLETING_AT_ONCE` out at
+ * a time. A failed request starts no new poll (the ones out still finish). `settled` is told of
+ * each id once its outcome is stored, or known to store nothing.
+ */
+export async function completeUnfinished(promptId: string, list: StoredRecord[], settled: (id: number) => void = () => {}): Promise<void> {
+  const { phone, token } = await readSignIn();
+  const queue = newestFirst(list).filter((r) => r['coin_spent'] === UNFINISHED);
+  let stopped = false;
+  const worker = async () => {
+    for (let record = queue.shift(); record && !stopped; record = queue.shift()) {
+      log('some thing is null');
+      const id = idOf(record);
+      if (id === null) continue;
+      let reply: Record<string, unknown>;
+      try {
+        reply = await prompt_request_step2({ phone, token, chat_id: id });
+      } catch {
+        if (!stopped) log('error');
+        stopped = true;
+        settled(id);
+        return;
+      }
+      // {"status": false} (a reply other than 200) has no answer to store.
+      const message = reply['message'];
+      if (typeof message !== 'string') {
+        settled(id);
+        continue;
+      }
+      const coins = reply['completed'] === true ? COMPLETED_HERE : UNFINISHED;
+      completeIfUnfinished(promptId, id, message, coins)
+        .catch((e: unknown) => log('Could not store the tool record: ' + (e instanceof Error ? e.message : logText(e))))
+        .finally(() => settled(id));
+    }
+  };
+  await Promise.all(Array.from({ length: COMPLETING_AT_ONCE }, worker));
+  // A stopped walk leaves these as they are stored.
+  for (const record of queue) if (idOf(record) !== null) settled(idOf(record)!);
+}
 
 /** The tool's records, newest first, after one step-2 poll for each unfinished one. */
 export async function fetchDataFromHive(promptId: string): Promise<StoredRecord[]> {
-  const list = await HiveHelper.getItemsForScreen(promptId);
-  const { phone, token } = await readSignIn();
-  for (const record of [...list]) {
-    if (record['coin_spent'] !== UNFINISHED) continue;
-    log('some thing is null');
-    const id = record['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
-    let reply: Record<string, unknown>;
-    try {
-      reply = await prompt_request_step2({ phone, token, chat_id: id });
-    } catch {
-      log('error');
-      break;
-    }
-    // {"status": false} (a reply other than 200) has no answer to store.
-    const message = reply['message'];
-    if (typeof message !== 'string') continue;
-    const coins = reply['completed'] === true ? COMPLETED_HERE : UNFINISHED;
-    completeIfUnfinished(promptId, id, message, coins).catch((e: unknown) =>
-      log('Could not store the tool record: ' + (e instanceof Error ? e.message : logText(e))),
-    );
-  }
-  const after = await HiveHelper.getItemsForScreen(promptId);
-  return [...after].reverse().map((r) => ({ ...r }));
+  await completeUnfinished(promptId, await HiveHelper.getItemsForScreen(promptId));
+  return newestFirst(await HiveHelper.getItemsForScreen(promptId));
 }
 
 /** The text form of a stored value: a text as it is, a number in decimal digits, nothing as "null". */
@@ -53,7 +88,7 @@ export function storedText(value: unknown): string {
 
 const HistoryCard = history_card;
 
-type View = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'done'; records: StoredRecord[] };
+type View = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'done'; records: StoredRecord[]; pending: ReadonlySet<number> };
 
 export function history({ promptId }: { promptId: string }) {
   const s = useScale();
@@ -63,10 +98,22 @@ export function history({ promptId }: { promptId: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    fetchDataFromHive(promptId).then(
-      (records) => setView({ kind: 'done', records }),
-      (e: unknown) => setView({ kind: 'failed', error: e instanceof Error ? e.message : logText(e) }),
-    );
+    const failed = (e: unknown) => setView({ kind: 'failed', error: e instanceof Error ? e.message : logText(e) });
+    const shown = (records: StoredRecord[], pending: (p: ReadonlySet<number>) => ReadonlySet<number>) =>
+      setView((v) => ({ kind: 'done', records: newestFirst(records), pending: pending(v.kind === 'done' ? v.pending : new Set()) }));
+    HiveHelper.getItemsForScreen(promptId).then((list) => {
+      shown(list, () => unfinishedIds(list));
+      const settled = (id: number) =>
+        void HiveHelper.getItemsForScreen(promptId).then(
+          (after) => shown(after, (p) => new Set([...p].filter((x) => x !== id))),
+          failed,
+        );
+      completeUnfinished(promptId, list, settled).catch(() => {
+        // The sign-in could not be read: nothing was asked for.
+        log('error');
+        setView((v) => (v.kind === 'done' ? { ...v, pending: new Set() } : v));
+      });
+    }, failed);
   }, [promptId]);
 
   let body;
@@ -87,7 +134,12 @@ export function history({ promptId }: { promptId: string }) {
       <div data-testid="history-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: s.h(30) }}>
         {view.records.map((r, i) => (
           <div key={storedText(r['id']) + ':' + i}>
-            <HistoryCard question={storedText(r['question'])} answer={storedText(r['messages'])} coin_spent={storedText(r['coin_spent'])} />
+            <HistoryCard
+              question={storedText(r['question'])}
+              answer={storedText(r['messages'])}
+              coin_spent={storedText(r['coin_spent'])}
+              pending={idOf(r) !== null && view.pending.has(idOf(r)!)}
+            />
           </div>
         ))}
       </div>

@@ -37,11 +37,18 @@ export function ThreeArcLoader({ size, colors }: { size: number; colors: [string
   );
 }
 
-export function splashScreen({ failed, onRetry }: { failed?: boolean; onRetry?: () => void } = {}) {
-  return <SplashView failed={failed} onRetry={onRetry} />;
+interface SplashProps {
+  failed?: boolean;
+  /** What failed; the lost connection when not given. */
+  message?: string;
+  onRetry?: () => void;
 }
 
-function SplashView({ failed, onRetry }: { failed?: boolean; onRetry?: () => void }) {
+export function splashScreen({ failed, message, onRetry }: SplashProps = {}) {
+  return <SplashView failed={failed} message={message} onRetry={onRetry} />;
+}
+
+function SplashView({ failed, message = 'اتصال به سرور برقرار نشد', onRetry }: SplashProps) {
   const s = useScale();
   return (
     <div style={column} data-page="splash">
@@ -54,7 +61,7 @@ function SplashView({ failed, onRetry }: { failed?: boolean; onRetry?: () => voi
       <div style={{ height: s.h(60), flex: 'none' }} />
       {failed ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(20) }}>
-          <div style={{ color: TEXT_BLUE, fontSize: s.sp(24), fontFamily: 'IRANSansMedium' }}>اتصال به سرور برقرار نشد</div>
+          <div style={{ color: TEXT_BLUE, fontSize: s.sp(24), fontFamily: 'IRANSansMedium' }}>{message}</div>
           <button type="button" className="kv-raised" onClick={onRetry} style={{ fontFamily: 'IRANSansBold' }}>
             تلاش دوباره
           </button>

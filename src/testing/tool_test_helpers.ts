@@ -1,14 +1,15 @@
 // Setup shared by the tool engine's unit tests: fresh stores and a log capture for every test, a
 // tool state driven as a user drives the page, and a backend that runs one prompt job.
 import { act } from '@testing-library/react';
-import { afterEach, expect } from 'vitest';
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { openBox } from '@/platform/boxes';
 import { nav } from '@/platform/nav';
 import { snackbar } from '@/platform/snackbar';
 import { CoinCount } from '@/utils/CoinCount';
 import { fakeBackend, jsonReply, settle, type Reply } from './test_backend';
 import type { ToolDescription } from '@/tools/tool_description';
-import { ToolState } from '@/tools/tool_state';
+import { ToolState, toolPolling } from '@/tools/tool_state';
 import { STEP1_PATH } from '@/contentWithAi/utils/network';
 
 export { freshStoresAndLogs } from './test-helpers';
@@ -21,6 +22,20 @@ export function closeScreensAfterEach() {
       while (snackbar.isActive()) snackbar.closeCurrent();
     });
   });
+}
+
+/** Polls follow each other at once, so a test's job runs through in a few ticks. */
+export function unpacedPolls() {
+  const paced = { ...toolPolling };
+  beforeEach(() => void (toolPolling.minGapMs = 0));
+  afterEach(() => void Object.assign(toolPolling, paced));
+}
+
+/** The text of the snack bar on screen, or null. */
+export function shownNotice(): string | null {
+  const content = snackbar.current?.content;
+  if (!isValidElement<{ children?: unknown }>(content)) return null;
+  return String(content.props.children);
 }
 
 export function pageOf(tool: ToolDescription, balance = 100) {

@@ -24,7 +24,7 @@ import { storyIdea, storyIdeaTool } from '@/contentWithAi/storyIdea_page';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from '@/testing/test_backend';
 import type { ToolDescription } from './tool_description';
 import { titleGeneratorTool } from '@/contentWithAi/titleGenerator_page';
-import { closeScreensAfterEach, expectOwnFieldsAndChips, fill, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from '@/testing/tool_test_helpers';
+import { closeScreensAfterEach, unpacedPolls, expectOwnFieldsAndChips, fill, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from '@/testing/tool_test_helpers';
 import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
 import { videoSenarioTool } from '@/contentWithAi/videoSenario_page';
 
@@ -37,6 +37,7 @@ vi.mock('@/model_history', () => ({ history: () => null }));
 // The record store's own lines are not the page's.
 const logs = freshStoresAndLogs((l) => !/^(id chat : |message founded )/.test(l));
 closeScreensAfterEach();
+unpacedPolls();
 
 describe('step-1 body', () => {
   // Each body is the exact text sent up to "phone": key order, values, and a number where the

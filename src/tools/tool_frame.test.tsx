@@ -11,7 +11,7 @@ import { SnackBarView } from '@/platform/snackbar';
 import { settings } from '@/settings';
 import { CoinCount } from '@/utils/CoinCount';
 import { deferred, fakeBackend, jsonReply, settle } from '@/testing/test_backend';
-import { closeScreensAfterEach, freshStoresAndLogs } from '@/testing/tool_test_helpers';
+import { closeScreensAfterEach, unpacedPolls, freshStoresAndLogs } from '@/testing/tool_test_helpers';
 import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
 
 vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
@@ -30,6 +30,7 @@ let coins: CoinCount;
 
 freshStoresAndLogs();
 closeScreensAfterEach();
+unpacedPolls();
 beforeEach(() => {
   coins = new CoinCount();
   coins.updateCount(100);

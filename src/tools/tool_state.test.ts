@@ -1,15 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dictionaryTool } from '@/AiTools/dictionary_page';
 import { emailAssistTool } from '@/AiTools/emailAssist_page';
 import { grammarCorrectionTool } from '@/AiTools/grammarCorrection_page';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from '@/testing/test_backend';
 import type { ToolDescription } from './tool_description';
-import { expectOwnFieldsAndChips, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from '@/testing/tool_test_helpers';
+import { closeScreensAfterEach, expectOwnFieldsAndChips, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, shownNotice, tap, unpacedPolls, type Change } from '@/testing/tool_test_helpers';
 import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
+import { NO_ANSWER, OUT_OF_COINS } from '@/ui/notice';
+import { toolPolling } from './tool_state';
 
 vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
 
 const logs = freshStoresAndLogs();
+closeScreensAfterEach();
+unpacedPolls();
 
 describe('step-1 body', () => {
   it.each<[string, ToolDescription, string, Change, string]>([
@@ -158,14 +162,14 @@ describe('a closed page', () => {
 });
 
 describe('failures end the loader and keep what is stored', () => {
-  it.each<[string, Reply]>([
-    ['a 402', jsonReply({ status: false }, 402)],
-    ['a 500', { status: 500, text: 'oops' }],
-    ['a lost connection', 'drop'],
-    ['a 200 without chat_id', jsonReply({ status: true })],
-    ['a 200 with a text chat_id', jsonReply({ status: true, chat_id: '5' })],
-    ['a 200 that is not JSON', { text: '<html>' }],
-  ])('step 1: %s', async (_name, step1) => {
+  it.each<[string, Reply, string]>([
+    ['a 402', jsonReply({ status: false }, 402), OUT_OF_COINS],
+    ['a 500', { status: 500, text: 'oops' }, NO_ANSWER],
+    ['a lost connection', 'drop', NO_ANSWER],
+    ['a 200 without chat_id', jsonReply({ status: true }), NO_ANSWER],
+    ['a 200 with a text chat_id', jsonReply({ status: true, chat_id: '5' }), NO_ANSWER],
+    ['a 200 that is not JSON', { text: '<html>' }, NO_ANSWER],
+  ])('step 1: %s', async (_name, step1, notice) => {
     const backend = jobBackend([final('x', 1)], step1);
     const state = pageOf(grammarCorrectionTool);
     state.setOutput('earlier answer');
@@ -176,6 +180,7 @@ describe('failures end the loader and keep what is stored', () => {
     expect(state._output_controller).toBe('earlier answer');
     expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(0);
     expect(await records('GrammarCorrection')).toEqual([]);
+    expect(shownNotice()).toBe(notice);
   });
 
   it.each<[string, Reply]>([
@@ -195,6 +200,68 @@ describe('failures end the loader and keep what is stored', () => {
     expect(state._output_controller).toBe('one two');
     expect(state.coinCount.count).toBe(100);
     expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(3);
+    expect(await records('EmailAssistant')).toEqual([{ id: 5, question: 'x', messages: '', coin_spent: 'null' }]);
+    expect(shownNotice()).toBe(NO_ANSWER);
+  });
+
+  it('shows nothing for a failure after the page was closed', async () => {
+    const gate = deferred<void>();
+    fakeBackend(async (req) => {
+      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
+      await gate.promise;
+      return 'drop';
+    });
+    const state = pageOf(emailAssistTool);
+    state.setInput('_input_controller', 'x');
+    state.sendPressed();
+    await settle();
+    state.closed = true;
+    gate.resolve();
+    await settle();
+    expect(state._is_loading).toBe(false);
+    expect(shownNotice()).toBeNull();
+  });
+});
+
+describe('the pace of the poll', () => {
+  const paced = { ...toolPolling };
+  afterEach(() => vi.useRealTimers());
+
+  /** A job whose step 2 answers at once with `reply`; the start times of its polls. */
+  function instantJob(reply: (poll: number) => Reply) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    Object.assign(toolPolling, paced);
+    const starts: number[] = [];
+    fakeBackend((req) => {
+      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
+      starts.push(performance.now());
+      return reply(starts.length);
+    });
+    const state = pageOf(emailAssistTool, 100);
+    state.setInput('_input_controller', 'x');
+    state.sendPressed();
+    return { state, starts };
+  }
+
+  it('keeps the minimum gap between the starts of two polls of a backend that answers at once', async () => {
+    const { state, starts } = instantJob((n) => (n < 6 ? partial('a'.repeat(n)) : final('done', 97)));
+    await vi.advanceTimersByTimeAsync(10 * paced.minGapMs);
+    expect(starts).toHaveLength(6);
+    const gaps = starts.slice(1).map((t, i) => t - starts[i]);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(paced.minGapMs);
+    expect(state._output_controller).toBe('done');
+  });
+
+  it('gives up after the longest total wait, as a failed poll, and sends nothing more', async () => {
+    const { state, starts } = instantJob(() => partial('still writing'));
+    await vi.advanceTimersByTimeAsync(paced.totalWaitMs + paced.minGapMs);
+    expect(state._is_loading).toBe(false);
+    expect(shownNotice()).toBe(NO_ANSWER);
+    const sent = starts.length;
+    expect(sent).toBeLessThanOrEqual(Math.ceil(paced.totalWaitMs / paced.minGapMs) + 1);
+    await vi.advanceTimersByTimeAsync(10 * paced.minGapMs);
+    expect(starts).toHaveLength(sent);
+    expect(state._output_controller).toBe('still writing');
     expect(await records('EmailAssistant')).toEqual([{ id: 5, question: 'x', messages: '', coin_spent: 'null' }]);
   });
 });

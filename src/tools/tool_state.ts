@@ -1,7 +1,8 @@
 // The state of one open tool page and its prompt job. A job belongs to its page: once the page
 // is closed the job ends at its next reply, and whatever it left unfinished is completed by the
 // tool-history page. The two record writes of a job are not awaited; HiveHelper runs them in
-// call order, so the final one always finds the first.
+// call order, so the final one always finds the first. Polls are paced and their total wait is
+// bounded: a backend that answers at once, or never completes, must not be asked without end.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { log, logText } from '@/platform/log';
 import { readSignIn } from '@/platform/secureStore';
@@ -10,9 +11,21 @@ import type { CoinCount } from '@/utils/CoinCount';
 import type { ChipValue, ToolDescription } from './tool_description';
 import { validateMap } from '@/contentWithAi/utils/general';
 import { prompt_request_step1, prompt_request_step2, type JobMap, type RequestMap } from '@/contentWithAi/utils/network';
+import { NO_ANSWER, OUT_OF_COINS, showNotice } from '@/ui/notice';
 
 export const ACCEPTED_PRESS_LOG = 'tapppppp';
 export const FIRST_RECORD_LOG = 'step1 added to db';
+
+/**
+ * `minGapMs` between the starts of two polls (a reply slower than that is followed at once),
+ * and `totalWaitMs` from the first poll, after which the job ends as a failed poll; the record
+ * stays unfinished for the history page.
+ */
+export const toolPolling = { minGapMs: 500, totalWaitMs: 5 * 60_000 };
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 export class ToolState {
   _output_controller = '';
@@ -98,19 +111,19 @@ export class ToolState {
       if (logs.requestMap) log(logText(map));
       if (res.status !== 200) {
         for (const line of logs.step1Failed ?? []) log(line === '$status' ? String(res.status) : line === '$body' ? bodyText(res) : line);
-        this.setLoading(false);
+        this.fail(res.status === 402 ? OUT_OF_COINS : NO_ANSWER);
         return;
       }
       const chatId = res.object()['chat_id'];
       if (typeof chatId !== 'number' || !Number.isInteger(chatId)) {
-        this.setLoading(false);
+        this.fail(NO_ANSWER);
         return;
       }
       if (logs.step1Ok) log(logs.step1Ok);
       void this.poll_answer({ phone, token, chat_id: chatId }, map);
     } catch {
-      // No network, a body that is not JSON: the send ends quietly.
-      this.setLoading(false);
+      // No reply in time, no network, a body that is not JSON.
+      this.fail(NO_ANSWER);
     }
   }
 
@@ -123,33 +136,50 @@ export class ToolState {
     const question = this.tool.question.map((k) => String(sent[k] ?? '')).join('\n');
     store(toolId, { id: job.chat_id, question, messages: '', coin_spent: 'null' });
     log(FIRST_RECORD_LOG);
+    // A monotonic clock: a changed wall clock neither stalls nor hurries the poll.
+    const now = () => performance.now();
+    const began = now();
+    let lastStart = -Infinity;
     try {
       for (;;) {
+        if (now() - began >= toolPolling.totalWaitMs) return this.fail(NO_ANSWER);
+        const wait = lastStart + toolPolling.minGapMs - now();
+        if (wait > 0) {
+          await pause(wait);
+          // Closed during the pause: the poll it waited for is not needed any more.
+          if (this.closed) return this.setLoading(false);
+        }
+        lastStart = now();
         if (this.tool.logs?.loadingBeforePoll) log(String(this._is_loading));
         const reply = await prompt_request_step2(job);
-        if (this.closed) return;
+        if (this.closed) return this.setLoading(false);
         const message = reply['message'];
         const completed = reply['completed'];
         const remaining = reply['remaining_token'];
-        if (typeof message !== 'string' || typeof completed !== 'boolean') return;
-        if (completed && (typeof remaining !== 'number' || !Number.isInteger(remaining))) return;
+        if (typeof message !== 'string' || typeof completed !== 'boolean') return this.fail(NO_ANSWER);
+        if (completed && (typeof remaining !== 'number' || !Number.isInteger(remaining))) return this.fail(NO_ANSWER);
         this.setOutput(message);
         if (completed) {
           const spent = this.coinCount.count - (remaining as number);
           store(toolId, { id: job.chat_id, question, messages: message, coin_spent: spent });
           this.coinCount.updateCount(remaining as number);
-          return;
+          return this.setLoading(false);
         }
       }
     } catch {
       // A time-out, no network, a reply that is not a JSON object: the record stays unfinished.
-    } finally {
-      this.setLoading(false);
+      this.fail(NO_ANSWER);
     }
   }
 
   private setLoading(value: boolean): void {
     runInAction(() => (this._is_loading = value));
+  }
+
+  /** Ends the job without an answer; the page, while open, says why in one line. */
+  private fail(notice: string): void {
+    this.setLoading(false);
+    if (!this.closed) showNotice(notice);
   }
 }
 

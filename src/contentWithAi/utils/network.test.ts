@@ -8,12 +8,14 @@ afterEach(() => vi.unstubAllGlobals());
 const job = { phone: '09120000001', token: 't', chat_id: 42 };
 
 describe('prompt_request_step1', () => {
-  it('posts the map in its key order to the double-slash path without a time-out', async () => {
+  it('posts the map in its key order to the double-slash path, waiting 90 s at most', async () => {
     const backend = fakeBackend(() => jsonReply({ status: true, chat_id: 7 }));
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
     const res = await prompt_request_step1({ prompt_id: 'PostIdea', description: 'x', creativity: 0.4, lang: 'Persian', phone: null, token: null });
     expect(backend.sent[0].path).toBe('//api/prompt/step1/');
     expect(backend.sent[0].body).toBe('{"prompt_id":"PostIdea","description":"x","creativity":0.4,"lang":"Persian","phone":null,"token":null}');
-    expect(backend.sent[0].hasTimeout).toBe(false);
+    expect(backend.sent[0].hasTimeout).toBe(true);
+    expect(timeout).toHaveBeenCalledWith(90_000);
     expect(res.status).toBe(200);
   });
 

@@ -15,11 +15,15 @@ export interface JobMap {
 
 export const STEP1_PATH = '//api/prompt/step1/';
 export const STEP2_PATH = '//api/prompt/step2/';
-export const STEP2_TIMEOUT_MS = 90_000;
+/** Each request of a prompt job waits at most this long for its reply. */
+export const STEP_TIMEOUT_MS = 90_000;
 
-/** Starts a job. Waits for the reply without a time limit and hands back every status as it came. */
+/**
+ * Starts a job and hands back every status as it came. It waits as long as a poll does: a
+ * backend that never answers must not leave the page's loader up for ever.
+ */
 export function prompt_request_step1(map: RequestMap): Promise<HttpResponse> {
-  return post(STEP1_PATH, map);
+  return post(STEP1_PATH, map, { timeoutMs: STEP_TIMEOUT_MS });
 }
 
 /**
@@ -27,7 +31,7 @@ export function prompt_request_step1(map: RequestMap): Promise<HttpResponse> {
  * A time-out, a transport failure and a 200 body that is not a JSON object throw.
  */
 export async function prompt_request_step2(job: JobMap): Promise<Record<string, unknown>> {
-  const res = await post(STEP2_PATH, { phone: job.phone, token: job.token, chat_id: job.chat_id }, { timeoutMs: STEP2_TIMEOUT_MS });
+  const res = await post(STEP2_PATH, { phone: job.phone, token: job.token, chat_id: job.chat_id }, { timeoutMs: STEP_TIMEOUT_MS });
   if (res.status !== 200) return { status: false };
   return res.object();
 }

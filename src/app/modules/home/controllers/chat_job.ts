@@ -9,8 +9,9 @@ import { read } from '@/platform/secureStore';
 import type { CoinCount } from '@/utils/CoinCount';
 import { HiveHelper, type StoredRecord } from '@/utils/hivehelper';
 import { AnswerModel } from '@/app/models/answer_model';
-import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from '@/app/widgets/chat_message';
-import type { ChatJob, HomeController } from './home_controller';
+import { ChatMessage, SESSION_EXPIRED } from '@/app/widgets/chat_message';
+import { OUT_OF_COINS, showNotice } from '@/ui/notice';
+import { SERVER_ERROR_ID, type ChatJob, type HomeController } from './home_controller';
 
 export const STEP1_PATH = '/api/chat/v3/step1/';
 export const STEP2_PATH = '/api/chat/v3/step2/';
@@ -19,7 +20,7 @@ export const JOB_TIMEOUT_MS = 90_000;
 
 export const STORED_USER_ID = -216;
 export const SESSION_EXPIRED_ID = -99;
-export const SERVER_ERROR_ID = 8738973;
+export { SERVER_ERROR_ID };
 /** Never matched: only bot records are looked up by id. */
 export const USER_RECORD_ID = -444;
 
@@ -87,7 +88,7 @@ export async function runChatJob(controller: HomeController, job: ChatJob, coinC
   const token = await read('tkn');
   const res = await post(STEP1_PATH, { phone, question, chat_model: chatModel, token }, { timeoutMs: JOB_TIMEOUT_MS });
   if (res.status === 503) {
-    controller.show(new ChatMessage(SERVER_ERROR, chatModel, 'bot', '', SERVER_ERROR_ID));
+    controller.showServerError(chatModel);
     return;
   }
   if (res.status === 403) {
@@ -97,10 +98,16 @@ export async function runChatJob(controller: HomeController, job: ChatJob, coinC
   }
   if (res.status !== 200) {
     log('Request failed with status: ' + res.status);
+    // The balance is used up: said in the snack bar, nothing stored as an answer.
+    if (res.status === 402) showNotice(OUT_OF_COINS);
+    else controller.showFailure(job);
     return;
   }
   const started = res.object();
-  if (started['status'] !== true) return;
+  if (started['status'] !== true) {
+    controller.showFailure(job);
+    return;
+  }
   const chatId = started['chat_id'];
   if (typeof chatId !== 'number' || !Number.isInteger(chatId)) throw new TypeError('"chat_id" is not an integer');
   job.chatId = chatId;

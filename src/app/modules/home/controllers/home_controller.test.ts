@@ -5,6 +5,9 @@ import { _resetOpenBoxes, openBox } from '@/platform/boxes';
 import { addLogSink } from '@/platform/log';
 import { CoinCount } from '@/utils/CoinCount';
 import { HiveHelper } from '@/utils/hivehelper';
+import { snackbar } from '@/platform/snackbar';
+import { shownNotice } from '@/testing/tool_test_helpers';
+import { OUT_OF_COINS } from '@/ui/notice';
 import { GetAgain, HomeController } from './home_controller';
 
 // A scripted backend: step 1 answers once per job, step 2 answers from a queue. A reply is a
@@ -102,6 +105,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  while (snackbar.isActive()) snackbar.closeCurrent();
   stopLogs();
   vi.useRealTimers();
 });
@@ -138,7 +142,7 @@ describe('sending', () => {
     step1.push({ body: { status: false } });
     await send('   ');
     expect(calls[0].body.question).toBe('');
-    expect(texts()).toEqual([['user', '   ', -90]]);
+    expect(texts().at(-1)).toEqual(['user', '   ', -90]);
     expect((await stored())[0].messages).toBe('   ');
     expect(controller.isLoading).toBe(false);
   });
@@ -273,7 +277,10 @@ describe('polling', () => {
     await run;
     await settle();
     expect(controller.isLoading).toBe(false);
-    expect(controller.chatMessages[0].text).toBe('partial');
+    expect(texts().slice(0, 2)).toEqual([
+      ['bot', 'internal server error', 8738973],
+      ['bot', 'partial', 8],
+    ]);
     const records = await stored();
     expect(records.map((r) => [r.sender, r.messages])).toEqual([
       ['user', 'q'],
@@ -285,11 +292,12 @@ describe('polling', () => {
 
 describe('step 1 failures', () => {
   it.each([
-    [503, 'internal server error', 8738973, undefined],
-    [403, '403 error', -99, 'Request failed with status: 403'],
-    [402, undefined, undefined, 'Request failed with status: 402'],
-    [500, undefined, undefined, 'Request failed with status: 500'],
-  ])('status %s', async (status, marker, id, line) => {
+    [503, 'internal server error', 8738973, undefined, null],
+    [403, '403 error', -99, 'Request failed with status: 403', null],
+    [402, undefined, undefined, 'Request failed with status: 402', OUT_OF_COINS],
+    [500, 'internal server error', 8738973, 'Request failed with status: 500', null],
+    [404, 'internal server error', 8738973, 'Request failed with status: 404', null],
+  ])('status %s', async (status, marker, id, line, notice) => {
     step1.push({ status, body: { status: false } });
     await send('q');
     const expected: unknown[][] = [['user', 'q', -90]];
@@ -299,6 +307,7 @@ describe('step 1 failures', () => {
     expect(controller.isLoading).toBe(false);
     if (line) expect(logs).toContain(line);
     expect(calls).toHaveLength(1);
+    expect(shownNotice()).toBe(notice);
   });
 
   it.each<[string, Reply]>([
@@ -306,10 +315,15 @@ describe('step 1 failures', () => {
     ['a chat id that is not an integer', { body: { status: true, chat_id: '4' } }],
     ['a body that is not JSON', { raw: 'oops' }],
     ['a time-out', new HttpTimeoutError('/api/chat/v3/step1/', 90_000)],
-  ])('ends the wait without a message on %s', async (_n, reply) => {
+    ['no connection', new HttpNetworkError('/api/chat/v3/step1/', new Error('offline'))],
+  ])('shows the server-error card on %s, storing nothing more', async (_n, reply) => {
     step1.push(reply);
     await send('q');
-    expect(texts()).toEqual([['user', 'q', -90]]);
+    expect(texts()).toEqual([
+      ['bot', 'internal server error', 8738973],
+      ['user', 'q', -90],
+    ]);
+    expect((await stored()).map((r) => r.sender)).toEqual(['user']);
     expect(controller.isLoading).toBe(false);
     expect(calls).toHaveLength(1);
   });
@@ -353,6 +367,22 @@ describe('stopping', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await next;
     expect(coins.count).toBe(17);
+  });
+
+  it('a stopped job whose last poll fails ends quietly, without the server-error card', async () => {
+    step1.push(started(40));
+    const last = deferred<Reply>();
+    step2.push(last.promise);
+    const run = start('q');
+    await vi.advanceTimersByTimeAsync(0);
+    controller.requestStop();
+    last.resolve(new HttpNetworkError('/api/chat/v3/step2/', new Error('offline')));
+    await run;
+    await settle();
+    expect(texts()).toEqual([
+      ['bot', ' ', 40],
+      ['user', 'q', -90],
+    ]);
   });
 
   it('a stop belongs to the job running when it was asked: a job started after it keeps going', async () => {

@@ -7,10 +7,12 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement, lazy, type ReactNode } from 'react';
 import { log, logText } from '@/platform/log';
 import type { CoinCount } from '@/utils/CoinCount';
-import { ChatMessage } from '@/app/widgets/chat_message';
+import { ChatMessage, SERVER_ERROR } from '@/app/widgets/chat_message';
 
 /** Chat id of the message the user sends. */
 export const USER_MESSAGE_ID = -90;
+/** Chat id of the server-error card, a message that is never stored. */
+export const SERVER_ERROR_ID = 8738973;
 
 let jobModule: Promise<typeof import('./chat_job')> | null = null;
 /** One promise for every caller, so work queued on it runs in call order. */
@@ -109,6 +111,7 @@ export class HomeController {
       await (await chatJob()).runChatJob(this, job, coinCount, question);
     } catch (e) {
       logError(e);
+      this.showFailure(job);
     } finally {
       job.ended = true;
       this.endWait(job);
@@ -132,6 +135,16 @@ export class HomeController {
   show(message: ChatMessage): void {
     if (this.shownChatModel !== message.chatModel) return;
     runInAction(() => this.chatMessages.unshift(message));
+  }
+
+  /** The server-error card with its support button, on top of the list. */
+  showServerError(chatModel: string): void {
+    this.show(new ChatMessage(SERVER_ERROR, chatModel, 'bot', '', SERVER_ERROR_ID));
+  }
+
+  /** A job that failed shows the server-error card, unless the user stopped it. */
+  showFailure(job: ChatJob): void {
+    if (!job.stopRequested) this.showServerError(job.chatModel);
   }
 
   /** A job's text goes into its own bubble only, and only while its conversation is shown. */

@@ -1,7 +1,7 @@
 // The chat page in a real browser against the stand-in backend: a question and its growing
 // answer, the stored conversation after a restart, the failure cards, the back guard,
 // get-again, and a long conversation.
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, tapToOpen, watchPageErrors } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, seedRecords, storedRecords, tapToOpen, watchPageErrors } from './fixtures';
 import type { Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
@@ -25,41 +25,6 @@ const answer = (page: Page) => newest(page).getByTestId('answer-text');
 async function ask(page: Page, text: string) {
   await input(page).fill(text);
   await page.getByTestId('send').click();
-}
-
-async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
-  return page.evaluate(
-    (key) =>
-      new Promise<Record<string, unknown>[] | undefined>((resolve, reject) => {
-        const req = indexedDB.open('chatScreens');
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
-          const get = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-    key,
-  );
-}
-
-async function seedRecords(page: Page, key: string, records: Record<string, unknown>[]) {
-  await page.evaluate(
-    ({ key, records }) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('chatScreens');
-        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(records, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { key, records },
-  );
 }
 
 // Every road ends without an uncaught error, an unhandled rejection or a console error. The

@@ -251,3 +251,64 @@ export async function settled(page: Page): Promise<void> {
   );
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
+
+/** The records stored under `key` in the box "chatScreens", read straight from IndexedDB. */
+export async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
+  return page.evaluate(
+    (key) =>
+      new Promise<Record<string, unknown>[] | undefined>((resolve, reject) => {
+        const req = indexedDB.open('chatScreens');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
+          const get = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    key,
+  );
+}
+
+/** Stores `records` under `key` in the box "chatScreens" before the app opens it. */
+export async function seedRecords(page: Page, key: string, records: Record<string, unknown>[]) {
+  await page.evaluate(
+    ({ key, records }) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('chatScreens');
+        req.onupgradeneeded = () => req.result.createObjectStore('keyval');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(records, key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { key, records },
+  );
+}
+
+type LongTask = { start: number; duration: number };
+
+/** From the next load of the page on, every long task (over 50 ms of main thread) is recorded. */
+export async function recordLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: LongTask[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The page's clock now, to pass to `longTasksSince`. */
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** The long tasks that started at or after `t0` (page clock); `recordLongTasks` must run first. */
+export function longTasksSince(page: Page, t0: number): Promise<LongTask[]> {
+  return page.evaluate((t0) => (window as unknown as { __longTasks: LongTask[] }).__longTasks.filter((t) => t.start >= t0), t0);
+}
+
+/** The longest of `tasks` in ms, 0 for none. */
+export const longest = (tasks: LongTask[]) => Math.round(Math.max(0, ...tasks.map((t) => t.duration)));

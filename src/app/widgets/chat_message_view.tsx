@@ -8,6 +8,7 @@ import { clockText } from '@/platform/digits';
 import { log } from '@/platform/log';
 import { lazyPage, nav } from '@/platform/nav';
 import { getScale, useScale } from '@/platform/scale';
+import { LongText } from '@/ui/long_text';
 import './chat.css';
 import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from './chat_message';
 import { chatTexts } from './chat_texts';
@@ -142,8 +143,9 @@ const AnswerBlock = observer(function AnswerBlock({ message }: { message: ChatMe
           {chatTexts.getAgain}
         </button>
       </div>
-      <div
-        data-testid="answer-text"
+      <LongText
+        testId="answer-text"
+        text={text}
         dir={textDirection(text)}
         style={{
           width: W / 1.13,
@@ -156,9 +158,7 @@ const AnswerBlock = observer(function AnswerBlock({ message }: { message: ChatMe
           padding: '6px 0',
           minHeight: '1.5em',
         }}
-      >
-        {text}
-      </div>
+      />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
         <span dir="rtl" style={{ fontSize: W / 40 }}>
           {chatTexts.footer + message.chatModel}
@@ -175,9 +175,11 @@ export const ChatMessageView = observer(function ChatMessageView({ message }: { 
   let body;
   if (user) {
     body = (
-      <div dir="rtl" style={{ color: '#fff', fontSize: 15, textAlign: 'right', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '8px 12px' }}>
-        {text}
-      </div>
+      <LongText
+        text={text}
+        dir="rtl"
+        style={{ color: '#fff', fontSize: 15, textAlign: 'right', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '8px 12px' }}
+      />
     );
   } else if (text === SESSION_EXPIRED) {
     body = <SessionCard />;

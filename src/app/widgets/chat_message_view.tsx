@@ -169,7 +169,13 @@ const AnswerBlock = observer(function AnswerBlock({ message }: { message: ChatMe
   );
 });
 
-export const ChatMessageView = observer(function ChatMessageView({ message }: { message: ChatMessage }) {
+export interface ChatMessageViewProps {
+  message: ChatMessage;
+  /** The list's measure of its bubbles: called with the bubble's element, returns the release. */
+  register?: (el: HTMLDivElement) => () => void;
+}
+
+export const ChatMessageView = observer(function ChatMessageView({ message, register }: ChatMessageViewProps) {
   const user = message.sender === 'user';
   const text = message.text;
   let body;
@@ -190,7 +196,9 @@ export const ChatMessageView = observer(function ChatMessageView({ message }: { 
   }
   return (
     <div
+      ref={register}
       className="kv-chat-item"
+      data-key={message.key}
       data-sender={user ? 'user' : 'bot'}
       data-chat-id={message.chatId}
       style={{ display: 'flex', justifyContent: user ? 'flex-start' : 'flex-end', padding: '6px 8px' }}

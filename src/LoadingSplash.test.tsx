@@ -31,7 +31,7 @@ vi.mock('./platform/http', async (orig) => {
 vi.mock('./home_page', () => ({ homepage: () => <div>HOME</div> }));
 vi.mock('./Onboarding/onboarding', () => ({ Onboarding: ({ coinNumber }: { coinNumber: number }) => <div>SLIDER {coinNumber}</div> }));
 
-const { GetApiFromeServer, LoadingSplash } = await import('./LoadingSplash');
+const { GetApiFromeServer, LoadingSplash, startEarly } = await import('./LoadingSplash');
 
 const json = (v: unknown, status = 200) => new HttpResponse(status, new TextEncoder().encode(JSON.stringify(v)));
 
@@ -123,5 +123,13 @@ describe('LoadingSplash first screen', () => {
     serve({ version: true }, {}, {});
     await act(async () => retry.click());
     expect(await screen.findByText('SLIDER 0')).toBeTruthy();
+  });
+
+  it('takes over the fetch started as the code loaded: the three requests go once, in order', async () => {
+    serve({ version: true, coin_number: 7 }, {}, {});
+    startEarly();
+    render(<LoadingSplash />);
+    expect(await screen.findByText('SLIDER 7')).toBeTruthy();
+    expect(calls.map((c) => c.method + ' ' + c.path)).toEqual(['POST /api/v4/', 'GET /api/get-amounts/', 'GET /api/get-links/']);
   });
 });

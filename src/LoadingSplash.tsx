@@ -52,7 +52,7 @@ export async function GetApiFromeServer(): Promise<JsonObject> {
   // The code of the screen that will most likely come next loads while the requests run,
   // once the splash has its fonts (it would slow the splash down before).
   const next: () => Promise<unknown> = firstRun ? loadOnboarding : loadHome;
-  void (typeof document !== 'undefined' ? document.fonts.ready : Promise.resolve()).then(() => next()).catch(() => undefined);
+  void (globalThis.document?.fonts?.ready ?? Promise.resolve()).then(() => next()).catch(() => undefined);
 
   log('sending req');
   const r1 = await post('/api/v4/', { phone, version: settings.buildNumber }, { timeoutMs: CONFIG_TIMEOUT_MS });

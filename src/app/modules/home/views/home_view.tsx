@@ -42,7 +42,7 @@ const GUESS_HEIGHT = 120;
  * kept by two spacers of exactly their heights, so drawing or letting go of a bubble moves
  * nothing on screen.
  */
-class ListWindow {
+export class ListWindow {
   lo = 0;
   hi = 0;
   /** The messages as a plain array (reading an observable array in a loop is slow), newest first. */
@@ -50,7 +50,7 @@ class ListWindow {
   private readonly heights = new Map<number, number>();
   /** offsets[i]: distance of message i's bottom from the list's bottom; offsets[n] is the whole height. */
   private offs: Float64Array | null = null;
-  /** The bubble the reader looks at, and its bottom's distance above the view's bottom. */
+  /** The bubble the reader looks at, and the height of its bottom above the view's bottom. */
   anchor: { key: number; offset: number } | null = null;
 
   setHeight(key: number, h: number): void {
@@ -67,7 +67,7 @@ class ListWindow {
     return (this.offs = offs);
   }
 
-  /** The first message whose bottom lies at or above `y` from the list's bottom (n when none). */
+  /** The message that spans the height `y` above the list's bottom (n when `y` is above them all). */
   private indexAt(y: number): number {
     const offs = this.offsets();
     let a = 0;
@@ -80,7 +80,10 @@ class ListWindow {
     return a;
   }
 
-  /** A new state of the list: the same messages stay drawn; messages on top of the newest are drawn when the reader is at the bottom. */
+  /**
+   * A new state of the list: the same messages stay drawn; messages that come in below the
+   * newest are drawn when the reader is at the bottom (a few of them, if many come at once).
+   */
   follow(messages: IObservableArray<ChatMessage>): void {
     const items = messages.slice();
     const before = this.items;
@@ -94,7 +97,7 @@ class ListWindow {
       this.lo = 0;
       this.hi = Math.min(n, FIRST_DRAWN);
     } else {
-      this.hi = Math.min(n, this.hi + shift);
+      this.hi = Math.min(n, this.hi + (this.lo > 0 ? shift : Math.min(shift, FIRST_DRAWN)));
       if (this.lo > 0) this.lo += shift;
     }
   }
@@ -125,7 +128,7 @@ class ListWindow {
     return index < 0 ? null : this.offsets()[index] - a.offset;
   }
 
-  /** Notes the reader's bubble: the lowest drawn one whose bottom is above the view's bottom. */
+  /** Notes the reader's bubble: the drawn one across the view's bottom edge. */
   noteAnchor(fromBottom: number): void {
     const offs = this.offsets();
     const i = Math.max(this.lo, this.indexAt(fromBottom));

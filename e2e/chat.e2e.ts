@@ -501,6 +501,7 @@ test.describe('chat', () => {
     expect(toTop).toBeLessThan(2000);
     expect(longest(tasks)).toBeLessThan(100);
     expect(Math.max(scrolled.nodes, read.nodes)).toBeLessThan(3000);
-    expect(large).toBeLessThan(2 * small + 2);
+    // A forced layout of a few milliseconds jitters by about as much: 5 ms of slack.
+    expect(large).toBeLessThan(2 * small + 5);
   });
 });

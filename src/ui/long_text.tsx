@@ -16,7 +16,8 @@ const MIN_CHUNK = 1500;
 /** ...or, failing that, at the last space before this many (else right there). */
 const MAX_CHUNK = 3000;
 
-const BREAK_AFTER = /[\s]/;
+/** A space, a tab or a line break (read by code: a test per character of a long run adds up). */
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d || c === 0xa0;
 /** A block never begins with a mark, a joiner or the second half of a surrogate pair. */
 const KEEP_WITH_PREVIOUS = /^[\p{M}\u200c\u200d\udc00-\udfff]/u;
 
@@ -34,7 +35,7 @@ export function chunkStarts(text: string): number[] {
     else {
       end = start + MAX_CHUNK;
       let space = end;
-      while (space > start + MIN_CHUNK && !BREAK_AFTER.test(text[space - 1])) space--;
+      while (space > start + MIN_CHUNK && !isSpace(text.charCodeAt(space - 1))) space--;
       if (space > start + MIN_CHUNK) end = space;
       while (end > start + 1 && KEEP_WITH_PREVIOUS.test(text.slice(end, end + 1))) end--;
     }

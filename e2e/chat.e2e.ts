@@ -1,7 +1,24 @@
 // The chat page in a real browser against the stand-in backend: a question and its growing
 // answer, the stored conversation after a restart, the failure cards, the back guard,
 // get-again, and a long conversation.
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, pollStarts, seedRecords, settled, storedRecords, tapToOpen, watchPageErrors } from './fixtures';
+import {
+  test,
+  expect,
+  shot,
+  homeScreen,
+  longest,
+  longTasksSince,
+  openHome,
+  openHomeSignedOut,
+  pageNow,
+  pollStarts,
+  recordLongTasks,
+  seedRecords,
+  settled,
+  storedRecords,
+  tapToOpen,
+  watchPageErrors,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
@@ -21,6 +38,17 @@ const input = (page: Page) => page.getByRole('textbox', { name: HINT });
 const bubbles = (page: Page) => page.getByTestId('chat-list').locator('.kv-chat-item');
 const newest = (page: Page) => bubbles(page).first();
 const answer = (page: Page) => newest(page).getByTestId('answer-text');
+
+/** A stored conversation of `pairs` questions and answers, oldest first. */
+function conversation(pairs: number): Record<string, unknown>[] {
+  const records: Record<string, unknown>[] = [];
+  for (let i = 0; i < pairs; i++) {
+    const time = fa(`2024/3/${1 + (i % 28)} | ${i % 24}:${i % 60}`);
+    records.push({ messages: `پرسش شماره ${i + 1} درباره یک موضوع`, sender: 'user', time });
+    records.push({ id: 500_000 + i, messages: `پاسخ شماره ${i + 1}\n` + 'این متن یک پاسخ ذخیره شده است. '.repeat(1 + (i % 5)), sender: 'bot', time });
+  }
+  return records;
+}
 
 async function ask(page: Page, text: string) {
   await input(page).fill(text);
@@ -390,42 +418,29 @@ test.describe('chat', () => {
 
   test('2,000 stored messages open without a long task; a poll changes only the newest bubble', async ({ page, backend }) => {
     await openHome(page, backend);
-    const records: Record<string, unknown>[] = [];
-    for (let i = 0; i < 1000; i++) {
-      const time = fa(`2024/3/${1 + (i % 28)} | ${i % 24}:${i % 60}`);
-      records.push({ messages: `پرسش شماره ${i + 1} درباره یک موضوع`, sender: 'user', time });
-      records.push({ id: 500_000 + i, messages: `پاسخ شماره ${i + 1}\n` + 'این متن یک پاسخ ذخیره شده است. '.repeat(1 + (i % 5)), sender: 'bot', time });
-    }
-    await seedRecords(page, 'gpt-4o', records);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await seedRecords(page, 'gpt-4o', conversation(1000));
+    await recordLongTasks(page);
     await page.reload();
     await expect(homeScreen(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
 
-    const t0 = await page.evaluate(() => performance.now());
+    const t0 = await pageNow(page);
     await page.getByRole('button', { name: 'GPT-4O', exact: true }).click();
     await expect(newest(page)).toContainText('پاسخ شماره 1000');
-    await page.waitForTimeout(1000);
-    const tasks = await page.evaluate((t0) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= t0), t0);
-    const longest = Math.max(0, ...tasks.map((t) => t.duration));
-    console.log(`[${test.info().project.name}] opening 2,000 messages: longest task ${Math.round(longest)} ms`);
-    expect(longest).toBeLessThan(200);
+    await settled(page);
+    const opening = longest(await longTasksSince(page, t0));
+    console.log(`[${test.info().project.name}] opening 2,000 messages: longest task ${opening} ms`);
+    expect(opening).toBeLessThan(200);
     // The list starts at the bottom: the newest answer is in view above the input.
     await expect(newest(page)).toBeInViewport();
     await shot(page, 'chat-2000');
 
     // Scrolling up draws older bubbles on demand.
     const list = page.getByTestId('chat-list');
-    const drawn = await bubbles(page).count();
-    expect(drawn).toBeLessThan(200);
+    const oldestDrawn = () => bubbles(page).last().textContent();
+    const before = await oldestDrawn();
     for (let i = 0; i < 6; i++) await list.evaluate((el) => el.scrollBy(0, -4000));
-    await expect.poll(() => bubbles(page).count()).toBeGreaterThan(drawn);
+    await expect.poll(oldestDrawn).not.toBe(before);
     await list.evaluate((el) => el.scrollTo(0, 0));
 
     // A poll mutates only the DOM of the job's own bubble.
@@ -448,9 +463,102 @@ test.describe('chat', () => {
     const full = chatAnswer('پرسش تازه', 'gpt-4o');
     await expect(answer(page)).toHaveText(full, { timeout: 20_000 });
     const mutations = await page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations);
-    const duringJob = await page.evaluate((t0) => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks.filter((t) => t.start >= t0), t0 + 0);
+    const duringJob = await longTasksSince(page, t0);
     console.log(`[${test.info().project.name}] long tasks from opening to the answer: ${duringJob.map((t) => Math.round(t.duration)).join(', ') || 'none'}`);
     expect(mutations.length).toBeGreaterThan(0);
     expect([...new Set(mutations)]).toEqual([chatId]);
+  });
+
+  test("10,000 stored messages at a phone's speed: the oldest is reached quickly, the DOM stays small, a poll costs what it costs with 40", async ({ page, backend }) => {
+    test.setTimeout(180_000);
+    // The home screen's animations, running under the chat page, would take the whole main
+    // thread at this speed: they get an empty animation, so that what is measured is the list.
+    await page.route('**/assets/images/*.json', (r) => r.fulfill({ contentType: 'application/json', body: '{"v":"5.7.4","fr":30,"ip":0,"op":1,"w":1,"h":1,"layers":[]}' }));
+    await openHome(page, backend);
+    await seedRecords(page, 'gpt-4o', conversation(5000));
+    await seedRecords(page, 'gpt-4o-mini', conversation(20));
+    await recordLongTasks(page);
+    await page.reload();
+    await expect(homeScreen(page)).toBeVisible();
+    await settled(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const list = page.getByTestId('chat-list');
+    const report: string[] = [];
+
+    // What one poll costs the page: the style and layout work that its change of the DOM
+    // causes, measured right after each change; the median over a job of five polls.
+    await backend.control('settings', { chatPolls: 5, chatHoldMs: 200 });
+    const pollCost = async (name: string, model: string) => {
+      await tapToOpen(page, name, 'chat');
+      await expect(newest(page)).toContainText('پاسخ شماره');
+      await settled(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { __pollCosts: number[] };
+        w.__pollCosts = [];
+        new MutationObserver(() => {
+          const t = performance.now();
+          void document.body.offsetHeight;
+          w.__pollCosts.push(performance.now() - t);
+        }).observe(document.querySelector('[data-testid="chat-list"]')!, { subtree: true, childList: true, characterData: true });
+      });
+      await ask(page, 'پرسش تازه');
+      await expect(answer(page)).toHaveText(chatAnswer('پرسش تازه', model), { timeout: 30_000 });
+      await expect(page.getByTestId('three-dots')).toHaveCount(0);
+      const costs = await page.evaluate(() => (window as unknown as { __pollCosts: number[] }).__pollCosts.sort((a, b) => a - b));
+      return costs[Math.floor(costs.length / 2)];
+    };
+    const small = await pollCost('GPT-4O Mini', 'gpt-4o-mini');
+    await page.getByTestId('chat-back').click();
+    await expect(homeScreen(page)).toBeVisible();
+    const large = await pollCost('GPT-4O', 'gpt-4o');
+    report.push(`one poll: ${small.toFixed(1)} ms of layout with 40 messages, ${large.toFixed(1)} ms with 10,000`);
+
+    // Up to the oldest message, as a finger dragging the scroll bar to the top would.
+    const t0 = await pageNow(page);
+    const b0 = await busy();
+    const scrolled = await list.evaluate(async (el) => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      let nodes = 0;
+      for (let i = 0; i < 200; i++) {
+        el.scrollTop = -el.scrollHeight;
+        await frame();
+        await frame();
+        nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+        const items = el.querySelectorAll('.kv-chat-item');
+        const top = items[items.length - 1];
+        if (top?.textContent?.includes('پرسش شماره 1 درباره') && Math.abs(el.scrollTop + el.scrollHeight - el.clientHeight) < 2) return { steps: i + 1, nodes };
+      }
+      return { steps: -1, nodes };
+    });
+    const toTop = (await busy()) - b0;
+    await expect(bubbles(page).last()).toContainText('پرسش شماره 1 درباره');
+    await expect(bubbles(page).last()).toBeInViewport();
+    await shot(page, 'chat-10000-oldest');
+    // Reading down again, a screen at a time, for a hundred screens.
+    const read = await list.evaluate(async (el) => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      let nodes = 0;
+      for (let i = 0; i < 100; i++) {
+        el.scrollTop += el.clientHeight * 0.9;
+        await frame();
+        nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+      }
+      return { nodes };
+    });
+    await shot(page, 'chat-10000-middle');
+    const tasks = await longTasksSince(page, t0);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    report.push(`to the oldest of 10,000: ${Math.round(toTop)} ms of main thread in ${scrolled.steps} drags, most DOM nodes ${Math.max(scrolled.nodes, read.nodes)}, longest task ${longest(tasks)} ms`);
+    console.log(`[${test.info().project.name}] at 4x: ` + report.join('; '));
+
+    expect(scrolled.steps).toBeGreaterThan(0);
+    expect(toTop).toBeLessThan(2000);
+    expect(longest(tasks)).toBeLessThan(100);
+    expect(Math.max(scrolled.nodes, read.nodes)).toBeLessThan(3000);
+    // A forced layout of a few milliseconds jitters by about as much: 5 ms of slack.
+    expect(large).toBeLessThan(2 * small + 5);
   });
 });

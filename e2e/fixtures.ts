@@ -274,7 +274,7 @@ export async function pollStarts(page: Page, path: string): Promise<() => Promis
   return () => page.evaluate((path) => (window as unknown as { __starts: Record<string, number[]> }).__starts[path], path);
 }
 
-/** The records stored under `key` in the box "chatScreens", or undefined. */
+/** The records stored under `key` in the box "chatScreens", read straight from IndexedDB. */
 export async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
   return page.evaluate(
     (key) =>
@@ -310,3 +310,27 @@ export async function seedRecords(page: Page, key: string, records: Record<strin
     { key, records },
   );
 }
+
+type LongTask = { start: number; duration: number };
+
+/** From the next load of the page on, every long task (over 50 ms of main thread) is recorded. */
+export async function recordLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: LongTask[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The page's clock now, to pass to `longTasksSince`. */
+export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** The long tasks that started at or after `t0` (page clock); `recordLongTasks` must run first. */
+export function longTasksSince(page: Page, t0: number): Promise<LongTask[]> {
+  return page.evaluate((t0) => (window as unknown as { __longTasks: LongTask[] }).__longTasks.filter((t) => t.start >= t0), t0);
+}
+
+/** The longest of `tasks` in ms, 0 for none. */
+export const longest = (tasks: LongTask[]) => Math.round(Math.max(0, ...tasks.map((t) => t.duration)));

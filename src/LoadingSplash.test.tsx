@@ -31,7 +31,7 @@ vi.mock('./platform/http', async (orig) => {
 vi.mock('./home_page', () => ({ homepage: () => <div>HOME</div> }));
 vi.mock('./Onboarding/onboarding', () => ({ Onboarding: ({ coinNumber }: { coinNumber: number }) => <div>SLIDER {coinNumber}</div> }));
 
-const { GetApiFromeServer, LoadingSplash, STORAGE_FAILED } = await import('./LoadingSplash');
+const { GetApiFromeServer, LoadingSplash, STORAGE_FAILED, startEarly } = await import('./LoadingSplash');
 
 /** An IndexedDB open request that fails on its own, as a full or broken disk makes it. */
 function failingOpen() {
@@ -145,5 +145,13 @@ describe('LoadingSplash first screen', () => {
     serve({ version: true }, {}, {});
     await act(async () => retry.click());
     expect(await screen.findByText('SLIDER 0')).toBeTruthy();
+  });
+
+  it('takes over the fetch started as the code loaded: the three requests go once, in order', async () => {
+    serve({ version: true, coin_number: 7 }, {}, {});
+    startEarly();
+    render(<LoadingSplash />);
+    expect(await screen.findByText('SLIDER 7')).toBeTruthy();
+    expect(calls.map((c) => c.method + ' ' + c.path)).toEqual(['POST /api/v4/', 'GET /api/get-amounts/', 'GET /api/get-links/']);
   });
 });

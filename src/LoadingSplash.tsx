@@ -11,8 +11,10 @@ import { settings } from './settings';
 import { EXiperpage, splashScreen } from './splach_screen';
 import { CoinCountProvider } from './utils/CoinCount';
 
-const homepage = retryingLazy<object>(() => import('./home_page').then((m) => ({ default: m.homepage as ComponentType<object> })));
-const Onboarding = retryingLazy<{ coinNumber: number }>(() => import('./Onboarding/onboarding').then((m) => ({ default: m.Onboarding })));
+const loadHome = () => import('./home_page');
+const loadOnboarding = () => import('./Onboarding/onboarding');
+const homepage = retryingLazy<object>(() => loadHome().then((m) => ({ default: m.homepage as ComponentType<object> })));
+const Onboarding = retryingLazy<{ coinNumber: number }>(() => loadOnboarding().then((m) => ({ default: m.Onboarding })));
 
 /** Each configuration request waits at most this long. */
 export const CONFIG_TIMEOUT_MS = 30_000;
@@ -40,15 +42,15 @@ function ok200(res: HttpResponse, which: string): void {
 
 export async function GetApiFromeServer(): Promise<JsonObject> {
   log('fetch api');
-  let hive: Box;
-  let storedPhone: string | null;
-  try {
-    hive = await openBox('HiveDB');
-    await openBox('chatScreens');
-    storedPhone = await readSecure('phone');
-  } catch (e) {
-    throw new StorageUnavailableError(e);
-  }
+  // The three stores open side by side; request 1 waits only for what it sends. The chat box
+  // (it may hold a long history) finishes opening while the requests run.
+  const storage = <T,>(p: Promise<T>): Promise<T> => p.catch((e: unknown) => Promise.reject(new StorageUnavailableError(e)));
+  const chats = storage(openBox('chatScreens'));
+  chats.catch(() => undefined);
+  const phoneRead = storage(readSecure('phone'));
+  phoneRead.catch(() => undefined);
+  const hive: Box = await storage(openBox('HiveDB'));
+  const storedPhone = await phoneRead;
   log('after hive');
   const storedFirst = hive.get('first_time');
   AppConstants.phone = storedPhone ?? 'null';
@@ -58,6 +60,10 @@ export async function GetApiFromeServer(): Promise<JsonObject> {
     phone = '0';
   }
   const firstRun = typeof storedFirst === 'boolean' ? storedFirst : true;
+  // The code of the screen that will most likely come next loads while the requests run,
+  // once the splash has its fonts (it would slow the splash down before).
+  const next: () => Promise<unknown> = firstRun ? loadOnboarding : loadHome;
+  void (globalThis.document?.fonts?.ready ?? Promise.resolve()).then(() => next()).catch(() => undefined);
 
   log('sending req');
   const r1 = await post('/api/v4/', { phone, version: settings.buildNumber }, { timeoutMs: CONFIG_TIMEOUT_MS });
@@ -67,6 +73,7 @@ export async function GetApiFromeServer(): Promise<JsonObject> {
   r2.text();
   const r3 = await get('/api/get-links/', { timeoutMs: CONFIG_TIMEOUT_MS });
   const links = r3.object();
+  await chats;
   links['vipurl'] = links['vip'] ?? null;
   links['firstTime'] = firstRun;
   delete links['vip'];
@@ -85,6 +92,17 @@ export function fetchApi(): Promise<JsonObject> {
   return GetApiFromeServer();
 }
 
+/** The first fetch, started as the code loads, before anything is drawn; the first splash takes it over. */
+let early: Promise<JsonObject> | null = null;
+
+export function startEarly(): void {
+  if (early) return;
+  early = fetchApi();
+  early.catch(() => undefined);
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root') && !import.meta.env.VITEST) startEarly();
+
 type State = { kind: 'pending' } | { kind: 'failed'; storage: boolean } | { kind: 'done'; map: JsonObject };
 
 export function LoadingSplash() {
@@ -94,7 +112,8 @@ export function LoadingSplash() {
 
   const start = () => {
     setState({ kind: 'pending' });
-    const pending = fetchApi();
+    const pending = early ?? fetchApi();
+    early = null;
     futureAlbum.current = pending;
     pending.then(
       (map) => {

@@ -167,3 +167,30 @@ describe('copy', () => {
     expect(screen.queryByTestId('copied')).toBeNull();
   });
 });
+
+describe('a long output', () => {
+  it('is drawn in blocks until tapped, then edits as the field; copy and the stored text stay whole', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const long = 'ا'.repeat(50_000);
+    open(grammarCorrection);
+    await wait();
+    fireEvent.change(screen.getByTestId('output'), { target: { value: long } });
+    const view = screen.getByTestId('output');
+    expect(view.tagName).toBe('DIV');
+    expect(view.children.length).toBeGreaterThan(10);
+    expect(view.textContent).toBe(long);
+    fireEvent.click(screen.getByTestId('copy'));
+    await wait();
+    expect(writeText).toHaveBeenCalledWith(long);
+
+    act(() => view.focus());
+    const field = screen.getByTestId('output') as HTMLTextAreaElement;
+    expect(field.tagName).toBe('TEXTAREA');
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe(long);
+    fireEvent.change(field, { target: { value: long + 'ب' } });
+    act(() => field.blur());
+    expect(screen.getByTestId('output').textContent).toBe(long + 'ب');
+  });
+});

@@ -9,7 +9,8 @@ import { lazyPage, nav, useRoute } from '@/platform/nav';
 import { useScale, type Scale } from '@/platform/scale';
 import { settings } from '@/settings';
 import type { CoinCount } from '@/utils/CoinCount';
-import { GrowingField } from '@/ui/growing_field';
+import { GrowingField, LINE_HEIGHT } from '@/ui/growing_field';
+import { CHUNKED_FROM, LongText } from '@/ui/long_text';
 import { gifUrl, type OptionGroup, type ToolDescription } from './tool_description';
 import { Icon } from './tool_icons';
 import { ToolState } from './tool_state';
@@ -58,7 +59,7 @@ export function ToolFrame({ tool, coinCount }: { tool: ToolDescription; coinCoun
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}
     >
       <CenteredAppBar title={tool.title} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+      <div data-testid="tool-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div style={{ width: s.w(670), margin: '0 auto', paddingTop: s.h(20), paddingBottom: s.h(50) }}>
           {tool.inputs.map((field) => (
             <div key={field.controller} style={{ marginBottom: s.h(25) }}>
@@ -131,19 +132,55 @@ const InputView = observer(function InputView({ state, controller, s, field }: {
   );
 });
 
+/**
+ * The output field. A long answer is shown as a long text (drawn in blocks, so it never
+ * freezes the page) until the user taps it to edit; then it is the field again.
+ */
 const OutputView = observer(function OutputView({ state, s }: { state: ToolState; s: Scale }) {
+  const [editing, setEditing] = useState(false);
+  const text = state._output_controller;
+  const fontSize = s.sp(26);
+  const padding = `${s.h(16)}px ${s.w(20)}px`;
+  if (text.length > CHUNKED_FROM && !editing) {
+    const lineHeight = fontSize * LINE_HEIGHT;
+    return (
+      <LongText
+        testId="output"
+        text={text}
+        className="kv-field"
+        dir="rtl"
+        role="textbox"
+        aria-multiline
+        aria-label={state.tool.outputLabel}
+        tabIndex={0}
+        onFocus={() => setEditing(true)}
+        style={{
+          fontFamily: 'IRANSansMedium',
+          fontSize,
+          lineHeight: `${lineHeight}px`,
+          padding,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          maxHeight: `calc(${500 * lineHeight}px + ${s.h(32)}px)`,
+          overflowY: 'auto',
+        }}
+      />
+    );
+  }
   return (
     <GrowingField
       testId="output"
       label={state.tool.outputLabel}
-      value={state._output_controller}
+      value={text}
       onChange={(t) => state.setOutput(t)}
       minLines={7}
       maxLines={500}
       fontFamily="IRANSansMedium"
-      fontSize={s.sp(26)}
+      fontSize={fontSize}
       action="enter"
-      padding={`${s.h(16)}px ${s.w(20)}px`}
+      padding={padding}
+      autoFocus={editing}
+      onBlur={() => setEditing(false)}
     />
   );
 });

@@ -1,7 +1,7 @@
 // A multi-line field that grows with its text from its least to its most lines, then scrolls.
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 
-const LINE_HEIGHT = 1.6;
+export const LINE_HEIGHT = 1.6;
 
 export interface GrowingFieldProps {
   value: string;
@@ -17,7 +17,12 @@ export interface GrowingFieldProps {
   padding: string;
   label?: string;
   testId?: string;
+  autoFocus?: boolean;
+  onBlur?(): void;
 }
+
+/** A run this long without a space makes wrapping at any letter cost the browser seconds. */
+const LONG_RUN = /\S{500}/;
 
 export function GrowingField(p: GrowingFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
@@ -68,8 +73,12 @@ export function GrowingField(p: GrowingFieldProps) {
       enterKeyHint={p.action}
       onChange={(e) => p.onChange(e.target.value)}
       onKeyDown={onKeyDown}
+      autoFocus={p.autoFocus}
+      onBlur={p.onBlur}
       style={{
         ...hintVars,
+        // Every letter a break opportunity: the same lines, without searching for one.
+        wordBreak: LONG_RUN.test(p.value) ? 'break-all' : undefined,
         fontFamily: p.fontFamily,
         fontSize: p.fontSize,
         lineHeight: `${lineHeight}px`,

@@ -1,6 +1,8 @@
 // One message of the chat page. Only its text changes (polls, get-again), and it is
-// observable on its own, so a change redraws this message's bubble and no other.
-import { action, makeObservable, observable } from 'mobx';
+// observable on its own, so a change redraws this message's bubble and no other. A stored
+// conversation may hold thousands of messages of which a reader sees a few: the text becomes
+// observable when it is first read (its bubble is drawn), not when the message is made.
+import { observable, runInAction, type IObservableValue } from 'mobx';
 
 /** Texts the chat job puts in a bot message in place of an answer; the bubble shows a card. */
 export const SESSION_EXPIRED = '403 error';
@@ -9,7 +11,8 @@ export const SERVER_ERROR = 'internal server error';
 let nextKey = 1;
 
 export class ChatMessage {
-  text: string;
+  private plain: string;
+  private box: IObservableValue<string> | null = null;
   /** Stable identity for the list, whatever index the message sits at. */
   readonly key = nextKey++;
 
@@ -21,11 +24,16 @@ export class ChatMessage {
     readonly time: string,
     readonly chatId: number,
   ) {
-    this.text = text;
-    makeObservable(this, { text: observable, setText: action });
+    this.plain = text;
+  }
+
+  get text(): string {
+    this.box ??= observable.box(this.plain, { deep: false });
+    return this.box.get();
   }
 
   setText(text: string): void {
-    this.text = text;
+    if (this.box) runInAction(() => this.box!.set(text));
+    else this.plain = text;
   }
 }

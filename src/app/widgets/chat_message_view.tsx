@@ -8,6 +8,7 @@ import { clockText } from '@/platform/digits';
 import { log } from '@/platform/log';
 import { lazyPage, nav } from '@/platform/nav';
 import { getScale, useScale } from '@/platform/scale';
+import { LongText } from '@/ui/long_text';
 import './chat.css';
 import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from './chat_message';
 import { chatTexts } from './chat_texts';
@@ -142,8 +143,9 @@ const AnswerBlock = observer(function AnswerBlock({ message }: { message: ChatMe
           {chatTexts.getAgain}
         </button>
       </div>
-      <div
-        data-testid="answer-text"
+      <LongText
+        testId="answer-text"
+        text={text}
         dir={textDirection(text)}
         style={{
           width: W / 1.13,
@@ -156,9 +158,7 @@ const AnswerBlock = observer(function AnswerBlock({ message }: { message: ChatMe
           padding: '6px 0',
           minHeight: '1.5em',
         }}
-      >
-        {text}
-      </div>
+      />
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 8 }}>
         <span dir="rtl" style={{ fontSize: W / 40 }}>
           {chatTexts.footer + message.chatModel}
@@ -169,15 +169,23 @@ const AnswerBlock = observer(function AnswerBlock({ message }: { message: ChatMe
   );
 });
 
-export const ChatMessageView = observer(function ChatMessageView({ message }: { message: ChatMessage }) {
+export interface ChatMessageViewProps {
+  message: ChatMessage;
+  /** The list's measure of its bubbles: called with the bubble's element, returns the release. */
+  register?: (el: HTMLDivElement) => () => void;
+}
+
+export const ChatMessageView = observer(function ChatMessageView({ message, register }: ChatMessageViewProps) {
   const user = message.sender === 'user';
   const text = message.text;
   let body;
   if (user) {
     body = (
-      <div dir="rtl" style={{ color: '#fff', fontSize: 15, textAlign: 'right', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '8px 12px' }}>
-        {text}
-      </div>
+      <LongText
+        text={text}
+        dir="rtl"
+        style={{ color: '#fff', fontSize: 15, textAlign: 'right', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '8px 12px' }}
+      />
     );
   } else if (text === SESSION_EXPIRED) {
     body = <SessionCard />;
@@ -188,7 +196,9 @@ export const ChatMessageView = observer(function ChatMessageView({ message }: { 
   }
   return (
     <div
+      ref={register}
       className="kv-chat-item"
+      data-key={message.key}
       data-sender={user ? 'user' : 'bot'}
       data-chat-id={message.chatId}
       style={{ display: 'flex', justifyContent: user ? 'flex-start' : 'flex-end', padding: '6px 8px' }}

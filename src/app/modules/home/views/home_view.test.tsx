@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { _resetOpenBoxes, openBox } from '@/platform/boxes';
 import { nav, NavigatorView } from '@/platform/nav';
 import { put, find } from '@/platform/registry';
@@ -10,7 +10,7 @@ import { CoinCount } from '@/utils/CoinCount';
 import { ChatMessage } from '@/app/widgets/chat_message';
 import { chatTexts } from '@/app/widgets/chat_texts';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { HomeView } from './home_view';
+import { HomeView, ListWindow } from './home_view';
 
 vi.mock('@/InputPhoneNumber', () => ({ MyCustomForm: () => null }));
 
@@ -100,5 +100,59 @@ describe('HomeView', () => {
     await settle();
     expect((await openBox('chatScreens')).has('gpt-4o')).toBe(false);
     expect(nav.live.map((r) => r.type)).toEqual([Home]);
+  });
+});
+
+describe('the list window', () => {
+  // 10,000 messages of 100 px each once drawn; a view 800 px high.
+  const VIEW = 800;
+  const make = (n: number) => observable.array(Array.from({ length: n }, (_, i) => new ChatMessage('m' + i, 'gpt-4o', 'bot', '', i)), { deep: false });
+  const measureDrawn = (w: ListWindow) => w.items.slice(w.lo, w.hi).forEach((m) => w.setHeight(m.key, 100));
+
+  it('draws only the messages near the view, wherever the view is, and keeps the rest as their heights', () => {
+    const list = make(10_000);
+    const w = new ListWindow();
+    w.follow(list);
+    expect([w.lo, w.hi]).toEqual([0, 40]);
+    measureDrawn(w);
+    for (const fromBottom of [0, 5_000, 500_000, 999_200]) {
+      // Drawn bubbles report their sizes and the list fits again, until nothing moves.
+      for (let i = 0; w.fit(fromBottom, VIEW) && i < 10; i++) measureDrawn(w);
+      const drawn = w.offsets();
+      // The view and at least a quarter view on each side are drawn; no more than a few views' worth.
+      expect(drawn[w.lo]).toBeLessThanOrEqual(Math.max(0, fromBottom - VIEW / 4));
+      expect(drawn[w.hi]).toBeGreaterThanOrEqual(Math.min(drawn[10_000], fromBottom + VIEW * 1.25));
+      expect(w.hi - w.lo).toBeLessThanOrEqual(40);
+    }
+    // A small move inside the drawn stretch draws nothing new.
+    w.fit(500_000, VIEW);
+    expect(w.fit(500_050, VIEW)).toBe(false);
+  });
+
+  it('keeps the reader\'s message in place as heights change, and a new message is drawn only at the bottom', () => {
+    const list = make(1000);
+    const w = new ListWindow();
+    w.follow(list);
+    measureDrawn(w);
+    w.fit(50_000, VIEW);
+    measureDrawn(w);
+    w.noteAnchor(50_000);
+    const key = w.anchor!.key;
+    // A message below the reader grows by 300 px: the view moves up by as much.
+    w.setHeight(list[w.lo].key, 400);
+    expect(w.anchored()).toBe(50_300);
+    expect(w.anchor!.key).toBe(key);
+
+    // Scrolled up, a new message slides the drawn stretch and draws nothing at the bottom.
+    const [lo, hi] = [w.lo, w.hi];
+    runInAction(() => list.unshift(new ChatMessage('new', 'gpt-4o', 'bot', '', -1)));
+    w.follow(list);
+    expect([w.lo, w.hi]).toEqual([lo + 1, hi + 1]);
+    // At the bottom it is drawn.
+    w.fit(0, VIEW);
+    const top = w.hi;
+    runInAction(() => list.unshift(new ChatMessage('newer', 'gpt-4o', 'bot', '', -2)));
+    w.follow(list);
+    expect([w.lo, w.hi]).toEqual([0, top + 1]);
   });
 });

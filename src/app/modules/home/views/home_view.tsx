@@ -27,59 +27,181 @@ export interface HomeViewProps {
   coinCount: CoinCount;
 }
 
-/** Bubbles drawn at first, and added each time the reader nears the oldest one drawn. */
-const CHUNK = 40;
+/** Bubbles drawn when a conversation opens, before the list knows the size of its view. */
+const FIRST_DRAWN = 40;
+/** Bubbles are drawn this many view heights beyond the view on each side... */
+const OVERSCAN = 1;
+/** ...and the drawn stretch moves only when the view comes this close to one of its ends. */
+const MARGIN = 0.25;
+/** The height taken for a bubble that has not been drawn yet. */
+const GUESS_HEIGHT = 120;
 
 /**
- * The message list, newest at the bottom above the input. Long conversations are drawn in
- * chunks from the newest on; each bubble is keyed by its message, so a new message or a
- * changed text leaves the other bubbles as they are.
+ * Which messages are drawn, and where the reader is. Heights are those the bubbles had when
+ * last drawn (a guess for one never drawn); the space of the messages that are not drawn is
+ * kept by two spacers of exactly their heights, so drawing or letting go of a bubble moves
+ * nothing on screen.
+ */
+export class ListWindow {
+  lo = 0;
+  hi = 0;
+  /** The messages as a plain array (reading an observable array in a loop is slow), newest first. */
+  items: readonly ChatMessage[] = [];
+  private readonly heights = new Map<number, number>();
+  /** offsets[i]: distance of message i's bottom from the list's bottom; offsets[n] is the whole height. */
+  private offs: Float64Array | null = null;
+  /** The bubble the reader looks at, and the height of its bottom above the view's bottom. */
+  anchor: { key: number; offset: number } | null = null;
+
+  setHeight(key: number, h: number): void {
+    if (this.heights.get(key) === h) return;
+    this.heights.set(key, h);
+    this.offs = null;
+  }
+
+  offsets(): Float64Array {
+    if (this.offs) return this.offs;
+    const n = this.items.length;
+    const offs = new Float64Array(n + 1);
+    for (let i = 0; i < n; i++) offs[i + 1] = offs[i] + (this.heights.get(this.items[i].key) ?? GUESS_HEIGHT);
+    return (this.offs = offs);
+  }
+
+  /** The message that spans the height `y` above the list's bottom (n when `y` is above them all). */
+  private indexAt(y: number): number {
+    const offs = this.offsets();
+    let a = 0;
+    let b = this.items.length;
+    while (a < b) {
+      const m = (a + b) >> 1;
+      if (offs[m + 1] > y) b = m;
+      else a = m + 1;
+    }
+    return a;
+  }
+
+  /**
+   * A new state of the list: the same messages stay drawn; messages that come in below the
+   * newest are drawn when the reader is at the bottom (a few of them, if many come at once).
+   */
+  follow(messages: IObservableArray<ChatMessage>): void {
+    const items = messages.slice();
+    const before = this.items;
+    this.items = items;
+    const n = items.length;
+    // Messages come and go only at the two ends of the list.
+    if (before.length > 0 && n === before.length && items[0] === before[0] && items[n - 1] === before[n - 1]) return;
+    this.offs = null;
+    const shift = before.length === 0 ? -1 : items.indexOf(before[0]);
+    if (shift < 0) {
+      this.lo = 0;
+      this.hi = Math.min(n, FIRST_DRAWN);
+    } else {
+      this.hi = Math.min(n, this.hi + (this.lo > 0 ? shift : Math.min(shift, FIRST_DRAWN)));
+      if (this.lo > 0) this.lo += shift;
+    }
+  }
+
+  /** Moves the drawn stretch to the view when the view nears its ends; true when it moved. */
+  fit(fromBottom: number, view: number): boolean {
+    const n = this.items.length;
+    const offs = this.offsets();
+    const slack = MARGIN * view;
+    const covers =
+      (this.lo === 0 || offs[this.lo] <= fromBottom - slack) && (this.hi >= n || offs[this.hi] >= fromBottom + view + slack);
+    const far = 3 * OVERSCAN * view;
+    const tooWide = offs[this.lo] < fromBottom - far || (this.hi < n && offs[this.hi] > fromBottom + view + far);
+    if (covers && !tooWide) return false;
+    const lo = Math.min(this.indexAt(fromBottom - OVERSCAN * view), Math.max(0, n - 1));
+    const hi = Math.max(lo + 1, Math.min(n, this.indexAt(fromBottom + view + OVERSCAN * view) + 1));
+    if (lo === this.lo && hi === this.hi) return false;
+    this.lo = lo;
+    this.hi = Math.min(n, hi);
+    return true;
+  }
+
+  /** Keeps the reader's bubble where it was: the list offset the view should have, or null. */
+  anchored(): number | null {
+    const a = this.anchor;
+    if (!a) return null;
+    const index = this.items.findIndex((m) => m.key === a.key);
+    return index < 0 ? null : this.offsets()[index] - a.offset;
+  }
+
+  /** Notes the reader's bubble: the drawn one across the view's bottom edge. */
+  noteAnchor(fromBottom: number): void {
+    const offs = this.offsets();
+    const i = Math.max(this.lo, this.indexAt(fromBottom));
+    this.anchor = i < this.hi ? { key: this.items[i].key, offset: offs[i] - fromBottom } : null;
+  }
+}
+
+/**
+ * The message list, newest at the bottom above the input. Only the bubbles near the view are
+ * drawn, whatever the length of the conversation; each is keyed by its message and observes
+ * it alone, so a poll redraws the bubble it changes and nothing else.
  */
 const Chats = observer(function chats({ messages }: { messages: IObservableArray<ChatMessage> }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // How many of the newest messages are drawn: a chunk when the list fills, plus every
-  // message that arrives later on top.
-  const drawn = useRef({ length: 0, limit: 0 });
-  const length = messages.length;
-  const d = drawn.current;
-  if (length !== d.length) {
-    if (d.length === 0) d.limit = CHUNK;
-    else if (length > d.length) d.limit += length - d.length;
-    d.length = length;
-  }
-  const limit = Math.min(d.limit, length);
-  const more = limit < length;
+  const [win] = useState(() => new ListWindow());
+  win.follow(messages);
+  const { lo, hi, items } = win;
+  const offs = win.offsets();
 
-  useEffect(() => {
-    const el = sentinel.current;
-    const root = scroller.current;
-    if (!more || !el || !root || typeof IntersectionObserver === 'undefined') return;
-    // A fresh observer reports at once, so a chunk that still leaves the top in view asks for the next.
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        drawn.current.limit += CHUNK;
-        redraw();
-      },
-      { root, rootMargin: '800px 0px' },
-    );
-    io.observe(el);
-    return () => io.disconnect();
-  }, [more, limit]);
+  // After any change of what is drawn or of a bubble's size: keep the bubble the reader looks
+  // at where it was, then draw what the view now needs.
+  const [settle] = useState(() => () => {
+    const el = scroller.current;
+    // A list that is not laid out (hidden, or no layout at all) keeps what it draws.
+    if (!el || el.clientHeight === 0) return;
+    // In a list that starts at the bottom, scrollTop is 0 there and negative above it; at the
+    // bottom the list stays at the bottom.
+    const want = el.scrollTop < -1 ? win.anchored() : null;
+    if (want !== null && Math.abs(want + el.scrollTop) > 0.5) el.scrollTop = -want;
+    if (win.fit(Math.max(0, -el.scrollTop), el.clientHeight)) redraw();
+  });
+
+  const [ro] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          for (const e of entries) {
+            const el = e.target as HTMLElement;
+            win.setHeight(Number(el.dataset.key), e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
+          }
+          settle();
+        }),
+  );
+  useEffect(() => () => ro?.disconnect(), [ro]);
+  const [register] = useState(() => (el: HTMLDivElement) => {
+    ro?.observe(el);
+    return () => ro?.unobserve(el);
+  });
+
+  useLayoutEffect(settle);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || el.clientHeight === 0) return;
+    const fromBottom = Math.max(0, -el.scrollTop);
+    win.noteAnchor(fromBottom);
+    if (win.fit(fromBottom, el.clientHeight)) redraw();
+  };
 
   return (
     <div
       ref={scroller}
       className="kv-chat-list"
       data-testid="chat-list"
+      onScroll={onScroll}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', padding: '0 8px' }}
     >
-      {messages.slice(0, limit).map((m) => (
-        <ChatMessageView key={m.key} message={m} />
+      <div style={{ height: offs[lo], flex: 'none' }} />
+      {items.slice(lo, hi).map((m) => (
+        <ChatMessageView key={m.key} message={m} register={register} />
       ))}
-      {more && <div ref={sentinel} style={{ height: 1, flex: 'none' }} />}
+      <div style={{ height: offs[items.length] - offs[hi], flex: 'none' }} />
     </div>
   );
 });

@@ -145,7 +145,7 @@ function FullWidthButton({ label, onTap }: { label: string; onTap: () => void })
   return (
     <button
       type="button"
-      className="kv-tap"
+      className="kv-ink"
       onClick={onTap}
       style={{
         width: '100%',

@@ -82,7 +82,7 @@ function ExitDialog({ close }: { close: () => void }) {
   const button = (label: string, background: string, color: string, onTap: () => void, fontSize?: number) => (
     <button
       type="button"
-      className="kv-tap"
+      className="kv-ink"
       onClick={onTap}
       style={{ border: 'none', borderRadius: 20, background, color, fontFamily: 'IRANSansMedium', fontSize: fontSize ?? 14, padding: '6px 22px', boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}
     >
@@ -158,7 +158,7 @@ const RenameNotice = observer(function RenameNotice({ close }: { close: () => vo
       </div>
       <button
         type="button"
-        className="kv-tap"
+        className="kv-ink"
         onClick={close}
         style={{ marginTop: s.h(24), width: '100%', border: 'none', borderRadius: s.w(14), background: '#00ca71', color: '#fff', fontFamily: 'IRANSansBold', fontSize: s.sp(23), lineHeight: 1.6, padding: `${s.h(12)}px 0` }}
       >
@@ -209,7 +209,7 @@ function RoundIcon({ s, label, icon, onTap, badge }: { s: Scale; label: string; 
       type="button"
       aria-label={label}
       data-testid={label}
-      className="kv-tap"
+      className="kv-ink"
       onClick={onTap}
       style={{ position: 'relative', width: side, height: side, flex: 'none', border: 'none', borderRadius: '50%', background: 'rgba(42, 72, 100, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
     >
@@ -437,7 +437,7 @@ function TutorialsSection({ s }: { s: Scale }) {
           </span>
         }
       />
-      <div className="kv-home-strip" data-testid="tutorial-strip" style={{ paddingBottom: s.h(50) }}>
+      <div className="kv-strip" data-testid="tutorial-strip" style={{ paddingBottom: s.h(50) }}>
         <div style={{ display: 'inline-flex', alignItems: 'flex-start', paddingInlineStart: s.w(30), paddingInlineEnd: s.w(30), paddingTop: s.h(10) }}>
           {tutorialPosts(AppConstants.instagram_posts ?? []).map((post, i) => (
             <TapCard

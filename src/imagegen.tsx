@@ -86,7 +86,7 @@ function showTitledDialog(title: string, text: string, testId: string): DialogHa
       </div>
       <button
         type="button"
-        className="kv-press"
+        className="kv-ink"
         onClick={() => close()}
         style={{ border: 'none', borderRadius: 100, background: BUTTON_BLUE, color: '#fff', minWidth: 88, padding: '6px 22px', fontSize: 14 }}
       >
@@ -245,7 +245,7 @@ export function imageGenerator(_props: ImageGeneratorProps) {
     <div data-page="imageGenerator" dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <style>{FIELD_CSS}</style>
       <header style={{ position: 'relative', height: 60, flex: 'none', background: 'transparent' }}>
-        <RoundBackButton testId="app-bar-back" className="kv-press" onClick={appBarBack} style={{ position: 'absolute', right: 16, top: 5, width: 50, height: 50 }}>
+        <RoundBackButton testId="app-bar-back" className="kv-ink" onClick={appBarBack} style={{ position: 'absolute', right: 16, top: 5, width: 50, height: 50 }}>
           <Chevron size={26} direction="right" />
         </RoundBackButton>
         <h1
@@ -280,7 +280,7 @@ export function imageGenerator(_props: ImageGeneratorProps) {
         <button
           type="button"
           data-testid="show-images"
-          className="kv-press"
+          className="kv-ink"
           onClick={() => void showImages()}
           style={{ flex: 'none', borderRadius: 36, background: BUTTON_BLUE, border: `1px solid ${BUTTON_BLUE}`, padding: '0 16px' }}
         >

@@ -2,6 +2,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
+import './ui/ui.css';
 import { HomeController } from './app/modules/home/controllers/home_controller';
 import { LoadingSplash } from './LoadingSplash';
 import { installHttpOverrides, MyHttpOverrides } from './platform/http';
@@ -12,6 +13,7 @@ import { ScaledFrame } from './platform/scale';
 import { requestPersistence } from './platform/secureStore';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { SnackBarView } from './platform/snackbar';
+import { setColorProperties } from './ui/color_properties';
 
 export const PRELOADED_ASSETS = [
   'coins.svg',
@@ -35,6 +37,7 @@ function setSystemBars(): void {
   // White bars with dark icons: the browser draws its bars from the theme colour.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   document.documentElement.style.colorScheme = 'light';
+  setColorProperties(document.documentElement);
 }
 
 function lockPortrait(): void {

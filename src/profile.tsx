@@ -12,9 +12,9 @@ import { appBarBack } from './platform/appBarBack';
 import { lazyPage, nav } from './platform/nav';
 import { getScale, useScale } from './platform/scale';
 import { settings } from './settings';
-import './account.css';
+import { LIGHT_BLUE } from './color';
 
-const BAR = '#5daee4';
+const BAR = LIGHT_BLUE;
 const APP_BAR_HEIGHT = 56;
 
 const orderAdPage = lazyPage<object>(() => import('./order_ad').then((m) => ({ default: m.order_ad })));
@@ -84,7 +84,7 @@ function Row({ icon, label, onTap, trailing }: { icon: string; label: string; on
   return (
     <>
       {onTap ? (
-        <button type="button" className="kv-acct-ink" data-row={icon} onClick={onTap} style={style}>
+        <button type="button" className="kv-ink" data-row={icon} onClick={onTap} style={style}>
           {content}
         </button>
       ) : (
@@ -113,7 +113,7 @@ function ProfileAppBar() {
         type="button"
         data-testid="app-bar-back"
         aria-label="back"
-        className="kv-acct-ink"
+        className="kv-ink"
         onClick={appBarBack}
         style={{ '--kv-ink': 'rgba(255, 255, 255, 0.3)', width: 48, height: 48, margin: '0 4px', padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' } as CSSProperties}
       >

@@ -7,12 +7,13 @@ import { log } from '@/platform/log';
 import { nav } from '@/platform/nav';
 import { useScale } from '@/platform/scale';
 import { CoinCountProvider } from '@/utils/CoinCount';
+import { TEXT_BLUE } from '@/color';
 import { LottieLoop } from './lottie_loop';
 
 const loadHome = () => import('@/home_page').then((m) => ({ default: m.homepage }));
 const Home = lazy(loadHome);
 
-const INK = '#2A4864';
+const INK = TEXT_BLUE;
 const PARALLAX = 1.5;
 const SETTLE_MS = 300;
 const EASE = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';

@@ -10,6 +10,7 @@ import { useScale, type Scale } from '@/platform/scale';
 import { settings } from '@/settings';
 import type { CoinCount } from '@/utils/CoinCount';
 import { GrowingField } from '@/ui/growing_field';
+import { Pulse } from '@/ui/pulse';
 import { gifUrl, type OptionGroup, type ToolDescription } from './tool_description';
 import { Icon } from './tool_icons';
 import { ToolState } from './tool_state';
@@ -175,7 +176,7 @@ const SendButton = observer(function SendButton({ state, s }: { state: ToolState
         boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
       }}
     >
-      {loading ? <div className="kv-pulse" data-testid="loader" style={{ width: 30, height: 30 }} /> : state.tool.sendLabel}
+      {loading ? <Pulse color="#fff" size={30} testId="loader" /> : state.tool.sendLabel}
     </button>
   );
 });
@@ -254,7 +255,7 @@ function FlatButton({ s, text, onClick, testId }: { s: Scale; text: string; onCl
     <button
       type="button"
       data-testid={testId}
-      className="kv-press"
+      className="kv-ink"
       onClick={onClick}
       style={{
         width: s.w(150),

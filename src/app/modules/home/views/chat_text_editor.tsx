@@ -8,6 +8,8 @@ import type { CoinCount } from '@/utils/CoinCount';
 import '@/app/widgets/chat.css';
 import { chatTexts } from '@/app/widgets/chat_texts';
 import { SendIcon } from '@/ui/icons';
+import { Pulse } from '@/ui/pulse';
+import { LIGHT_BLUE } from '@/color';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
 const MAX_LINES = 3;
@@ -87,10 +89,10 @@ export const ChatTextEditor = observer(function ChatTextEditor({ chatModel, coin
       />
       {loading ? (
         <div data-testid="send-pulse" style={{ ...circle, background: '#fff' }} aria-busy="true">
-          <div className="kv-pulse" style={{ width: 30, height: 30 }} />
+          <Pulse color={LIGHT_BLUE} size={30} />
         </div>
       ) : (
-        <button type="button" data-testid="send" aria-label="send" style={{ ...circle, background: '#5daee4', color: '#fff' }} onClick={() => send(true)}>
+        <button type="button" data-testid="send" aria-label="send" style={{ ...circle, background: LIGHT_BLUE, color: '#fff' }} onClick={() => send(true)}>
           <SendIcon size={22} />
         </button>
       )}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { makeRatingHandler, sendComment, sendNotify, showNotifyDialog, showRatingDialog, TextController, type NotifyKind } from './comment_dialogs';
+import { makeRatingHandler, sendComment, sendNotify, showNotifyDialog, showRatingDialog, type NotifyKind } from './comment_dialogs';
+import { TextController } from './ui/text_controller';
 import { nav, NavigatorView } from './platform/nav';
 import { _resetSecureStore, write } from './platform/secureStore';
 import { snackbar } from './platform/snackbar';

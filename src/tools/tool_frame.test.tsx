@@ -12,7 +12,7 @@ import { settings } from '@/settings';
 import { CoinCount } from '@/utils/CoinCount';
 import { deferred, fakeBackend, jsonReply, settle } from '@/testing/test_backend';
 import { closeScreensAfterEach, freshStoresAndLogs } from '@/testing/tool_test_helpers';
-import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
+import { PROMPT_STEP1_PATH, PROMPT_STEP2_PATH } from '@/contentWithAi/utils/network';
 
 vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
 vi.mock('@/modelsHelp', () => ({
@@ -56,7 +56,7 @@ describe('the tool page', () => {
     const gate = deferred<void>();
     let polls = 0;
     fakeBackend(async (req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 3 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 3 });
       if (++polls === 1) return jsonReply({ message: 'سلام', completed: false });
       await gate.promise;
       return jsonReply({ message: 'سلام دوست', completed: true, remaining_token: 97 });
@@ -92,7 +92,7 @@ describe('the tool page', () => {
     const gate = deferred<void>();
     let polls = 0;
     const backend = fakeBackend(async (req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 4 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 4 });
       if (++polls === 1) return jsonReply({ message: 'part', completed: false });
       await gate.promise;
       return jsonReply({ message: 'whole', completed: true, remaining_token: 97 });
@@ -105,7 +105,7 @@ describe('the tool page', () => {
     act(() => screen.getByTestId('app-bar-back').click());
     gate.resolve();
     await wait();
-    expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(2);
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toHaveLength(2);
     expect(coins.count).toBe(100);
     const box = await openBox('chatScreens');
     expect(box.get('Dictionary')).toEqual([{ id: 4, question: 'book', messages: '', coin_spent: 'null' }]);

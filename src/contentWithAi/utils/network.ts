@@ -13,13 +13,13 @@ export interface JobMap {
   chat_id: number;
 }
 
-export const STEP1_PATH = '//api/prompt/step1/';
-export const STEP2_PATH = '//api/prompt/step2/';
+export const PROMPT_STEP1_PATH = '//api/prompt/step1/';
+export const PROMPT_STEP2_PATH = '//api/prompt/step2/';
 export const STEP2_TIMEOUT_MS = 90_000;
 
 /** Starts a job. Waits for the reply without a time limit and hands back every status as it came. */
 export function prompt_request_step1(map: RequestMap): Promise<HttpResponse> {
-  return post(STEP1_PATH, map);
+  return post(PROMPT_STEP1_PATH, map);
 }
 
 /**
@@ -27,7 +27,7 @@ export function prompt_request_step1(map: RequestMap): Promise<HttpResponse> {
  * A time-out, a transport failure and a 200 body that is not a JSON object throw.
  */
 export async function prompt_request_step2(job: JobMap): Promise<Record<string, unknown>> {
-  const res = await post(STEP2_PATH, { phone: job.phone, token: job.token, chat_id: job.chat_id }, { timeoutMs: STEP2_TIMEOUT_MS });
+  const res = await post(PROMPT_STEP2_PATH, { phone: job.phone, token: job.token, chat_id: job.chat_id }, { timeoutMs: STEP2_TIMEOUT_MS });
   if (res.status !== 200) return { status: false };
   return res.object();
 }

@@ -12,8 +12,8 @@ import { AnswerModel } from '@/app/models/answer_model';
 import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from '@/app/widgets/chat_message';
 import type { ChatJob, HomeController } from './home_controller';
 
-export const STEP1_PATH = '/api/chat/v3/step1/';
-export const STEP2_PATH = '/api/chat/v3/step2/';
+export const CHAT_STEP1_PATH = '/api/chat/v3/step1/';
+export const CHAT_STEP2_PATH = '/api/chat/v3/step2/';
 /** Each request of a chat job waits at most this long for its reply. */
 export const JOB_TIMEOUT_MS = 90_000;
 
@@ -35,7 +35,7 @@ function pause(ms: number): Promise<void> {
 async function pollJob(chatId: number): Promise<Record<string, unknown>> {
   const phone = await read('phone');
   const token = await read('tkn');
-  const res = await post(STEP2_PATH, { phone, token, chat_id: chatId }, { timeoutMs: JOB_TIMEOUT_MS });
+  const res = await post(CHAT_STEP2_PATH, { phone, token, chat_id: chatId }, { timeoutMs: JOB_TIMEOUT_MS });
   return res.object();
 }
 
@@ -85,7 +85,7 @@ export async function runChatJob(controller: HomeController, job: ChatJob, coinC
   const { chatModel } = job;
   const phone = await read('phone');
   const token = await read('tkn');
-  const res = await post(STEP1_PATH, { phone, question, chat_model: chatModel, token }, { timeoutMs: JOB_TIMEOUT_MS });
+  const res = await post(CHAT_STEP1_PATH, { phone, question, chat_model: chatModel, token }, { timeoutMs: JOB_TIMEOUT_MS });
   if (res.status === 503) {
     controller.show(new ChatMessage(SERVER_ERROR, chatModel, 'bot', '', SERVER_ERROR_ID));
     return;

@@ -8,6 +8,7 @@ import { createElement, lazy, type ReactNode } from 'react';
 import { log, logText } from '@/platform/log';
 import type { CoinCount } from '@/utils/CoinCount';
 import { ChatMessage } from '@/app/widgets/chat_message';
+import { TextController } from '@/ui/text_controller';
 
 /** Chat id of the message the user sends. */
 export const USER_MESSAGE_ID = -90;
@@ -22,22 +23,6 @@ function logError(e: unknown): void {
   log('Error: ' + (e instanceof Error ? e.message : logText(e)));
 }
 
-/** The chat input's text; the web chat page empties it too. */
-export class TextController {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
 
 /** One run of the chat job. Its stop flag is its own, so a stop never reaches a later job. */
 export class ChatJob {

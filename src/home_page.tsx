@@ -13,14 +13,13 @@ import { WritingToolSection } from './catalogue/writing_tools';
 import { showNotifyDialog, showRatingDialog, type NotifyKind } from './comment_dialogs';
 import { TextController } from './ui/text_controller';
 import * as T from './home_texts';
-import type { ImageGeneratorProps } from './imagegen';
-import { WebViewApp } from './main';
 import { LottieLoop } from './Onboarding/lottie_loop';
 import { showDialog } from './platform/dialogs';
 import { faDigits } from './platform/digits';
 import { CachedImage } from './platform/imageCache';
 import { openBackendLink } from './platform/links';
-import { lazyPage, nav, useBackGuard, useRoute } from './platform/nav';
+import { nav, useBackGuard, useRoute } from './platform/nav';
+import { pages } from './ui/pages';
 import { useScale, type Scale } from './platform/scale';
 import { SocialLinks } from './ui/social_links';
 import { userOpCarousel } from './userOpSlider';
@@ -29,9 +28,6 @@ import './home.css';
 
 const CARD_BORDER = '1px solid rgb(224, 224, 224)';
 
-const imageGeneratorPage = lazyPage<ImageGeneratorProps>(() => import('./imagegen').then((m) => ({ default: m.imageGenerator })));
-const profilePage = lazyPage<object>(() => import('./profile').then((m) => ({ default: m.profile as ComponentType<object> })));
-const notifPage = lazyPage<object>(() => import('./notif_page').then((m) => ({ default: m.notif as ComponentType<object> })));
 
 /** Opens a page with the right-to-left slide of the catalogue. */
 export function openSlide<P extends object>(Page: ComponentType<P>, props: P): void {
@@ -238,9 +234,9 @@ function AppBar({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
           label="notifications"
           icon="/assets/images/notif.svg"
           badge={AppConstants.show_news === true}
-          onTap={() => void nav.push(notifPage, {}, { transition: 'ttb', durationMs: 500, dedupe: true })}
+          onTap={() => void nav.push(pages.notif, {}, { transition: 'ttb', durationMs: 500, dedupe: true })}
         />
-        <RoundIcon s={s} label="profile" icon="/assets/images/user.svg" onTap={() => void nav.push(profilePage, {}, { transition: 'platform', durationMs: 300, dedupe: true })} />
+        <RoundIcon s={s} label="profile" icon="/assets/images/user.svg" onTap={() => void nav.push(pages.profile, {}, { transition: 'platform', durationMs: 300, dedupe: true })} />
       </div>
     </header>
   );
@@ -316,7 +312,7 @@ function FreeAiSection({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
           }
           title={T.WEBCHAT_TITLE}
           views={T.WEBCHAT_VIEWS}
-          onTap={() => void nav.push(WebViewApp, {})}
+          onTap={() => void nav.push(pages.WebViewApp, {})}
         />
         <FreeCard
           s={s}
@@ -329,7 +325,7 @@ function FreeAiSection({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
           }
           title={T.IMAGE_TITLE}
           views={imageViewsText()}
-          onTap={() => openSlide(imageGeneratorPage, { coinCount })}
+          onTap={() => openSlide(pages.imageGenerator, { coinCount })}
         />
       </div>
     </section>

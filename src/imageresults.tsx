@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Chevron, RoundBackButton } from './ui/round_back';
 import { smallDialogBox, smallDialogButton } from './ui/small_dialog';
-import { IMAGE_PAGE_TITLE } from './imagegen';
+import { IMAGE_PAGE_TITLE } from './ui/image_page_title';
 import { EndMarkLine } from './ui/end_mark_line';
 import { InkDropLoader } from './ui/ink_drop_loader';
 import { appBarBack } from './platform/appBarBack';

@@ -10,7 +10,8 @@ import { TextController } from './ui/text_controller';
 import { SocialLinks } from './ui/social_links';
 import { faDigits } from './platform/digits';
 import { appBarBack } from './platform/appBarBack';
-import { lazyPage, nav } from './platform/nav';
+import { nav } from './platform/nav';
+import { pages } from './ui/pages';
 import { getScale, useScale } from './platform/scale';
 import { settings } from './settings';
 import { LIGHT_BLUE } from './color';
@@ -18,7 +19,6 @@ import { LIGHT_BLUE } from './color';
 const BAR = LIGHT_BLUE;
 const APP_BAR_HEIGHT = 56;
 
-const orderAdPage = lazyPage<object>(() => import('./order_ad').then((m) => ({ default: m.order_ad })));
 
 /** The header's phone text: Persian digits, or null when no number was stored at start. */
 export function headerPhone(phone: string | undefined): string | null {
@@ -43,7 +43,7 @@ export function openSupportSheet() {
 }
 
 export function openOrderAd(): void {
-  void nav.push(orderAdPage, {}, { transition: 'platform', durationMs: 300, dedupe: true });
+  void nav.push(pages.order_ad, {}, { transition: 'platform', durationMs: 300, dedupe: true });
 }
 
 /** A line of thickness 1, indented at both ends by 1/45 of the screen width. */

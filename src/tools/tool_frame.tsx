@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CenteredAppBar } from '@/ui/app_bar_back_button';
 import { My_color, TEXT_BLUE } from '@/color';
-import { lazyPage, nav, useRoute } from '@/platform/nav';
+import { nav, useRoute } from '@/platform/nav';
+import { pages } from '@/ui/pages';
 import { useScale, type Scale } from '@/platform/scale';
 import { settings } from '@/settings';
 import type { CoinCount } from '@/utils/CoinCount';
@@ -17,8 +18,6 @@ import { ToolState } from './tool_state';
 import { copyWithNotice } from './copy';
 import './tools.css';
 
-const historyPage = lazyPage(async () => ({ default: (await import('@/model_history')).history }));
-const helpPage = lazyPage(async () => ({ default: (await import('@/modelsHelp')).Modelshelp }));
 
 export interface ToolPageProps {
   coinCount: CoinCount;
@@ -46,11 +45,11 @@ export function ToolFrame({ tool, coinCount }: { tool: ToolDescription; coinCoun
 
   const openHelp = () =>
     void nav.push(
-      helpPage,
+      pages.Modelshelp,
       { imageHeight: s.h(tool.help.frameHeight), imageWidth: s.w(650), gifUrl: gifUrl(settings.assetStoreBase, tool.help.animation), imageFit: 'width' },
       { transition: 'up', durationMs: 300, dedupe: true },
     );
-  const openHistory = () => void nav.push(historyPage, { promptId: tool.toolId }, { transition: 'ltr', durationMs: 300, dedupe: true });
+  const openHistory = () => void nav.push(pages.history, { promptId: tool.toolId }, { transition: 'ltr', durationMs: 300, dedupe: true });
 
   return (
     <div

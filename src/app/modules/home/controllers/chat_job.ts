@@ -10,7 +10,22 @@ import type { CoinCount } from '@/utils/CoinCount';
 import { HiveHelper, type StoredRecord } from '@/utils/hivehelper';
 import { AnswerModel } from '@/app/models/answer_model';
 import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from '@/app/widgets/chat_message';
-import type { ChatJob, HomeController } from './home_controller';
+
+/** One run of a job as the controller keeps it: the job sets its chat id and ends; a stop is asked of it. */
+export interface JobRun {
+  readonly chatModel: string;
+  chatId: number | null;
+  stopRequested: boolean;
+  ended: boolean;
+}
+
+/** What a job calls on the chat controller that started it. */
+export interface ChatJobHost {
+  show(message: ChatMessage): void;
+  showText(job: JobRun, text: string): void;
+  insertNewData(text: string, chatModel: string, chatId: number): void;
+  endWait(job: JobRun): void;
+}
 
 export const CHAT_STEP1_PATH = '/api/chat/v3/step1/';
 export const CHAT_STEP2_PATH = '/api/chat/v3/step2/';
@@ -81,7 +96,7 @@ export async function fetchAgain(chatModel: string, chatId: number): Promise<str
 }
 
 /** Runs one chat job to its end; errors reach the caller, which logs them. */
-export async function runChatJob(controller: HomeController, job: ChatJob, coinCount: CoinCount, question: string): Promise<void> {
+export async function runChatJob(controller: ChatJobHost, job: JobRun, coinCount: CoinCount, question: string): Promise<void> {
   const { chatModel } = job;
   const phone = await read('phone');
   const token = await read('tkn');

@@ -9,6 +9,7 @@ import { log, logText } from '@/platform/log';
 import type { CoinCount } from '@/utils/CoinCount';
 import { ChatMessage } from '@/app/widgets/chat_message';
 import { TextController } from '@/ui/text_controller';
+import type { JobRun } from './chat_job';
 
 /** Chat id of the message the user sends. */
 export const USER_MESSAGE_ID = -90;
@@ -25,7 +26,7 @@ function logError(e: unknown): void {
 
 
 /** One run of the chat job. Its stop flag is its own, so a stop never reaches a later job. */
-export class ChatJob {
+export class ChatJob implements JobRun {
   chatId: number | null = null;
   stopRequested = false;
   ended = false;
@@ -105,11 +106,11 @@ export class HomeController {
   }
 
   buildChatTextEditor(chatModel: string, coinCount: CoinCount): ReactNode {
-    return createElement(ChatTextEditor, { chatModel, coinCount });
+    return createElement(ChatTextEditor, { chatModel, coinCount, controller: this });
   }
 
   /** Ends the wait of the page, unless a later job has started since. */
-  endWait(job: ChatJob): void {
+  endWait(job: JobRun): void {
     if (this.job === job) runInAction(() => (this.isLoading = false));
   }
 
@@ -120,7 +121,7 @@ export class HomeController {
   }
 
   /** A job's text goes into its own bubble only, and only while its conversation is shown. */
-  showText(job: ChatJob, text: string): void {
+  showText(job: JobRun, text: string): void {
     if (this.shownChatModel !== job.chatModel) return;
     const own = this.chatMessages.find((m) => m.sender === 'bot' && m.chatId === job.chatId && m.chatModel === job.chatModel);
     own?.setText(text);

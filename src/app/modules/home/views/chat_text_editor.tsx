@@ -2,7 +2,6 @@
 // answer is pending).
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { find } from '@/platform/registry';
 import { useScale } from '@/platform/scale';
 import type { CoinCount } from '@/utils/CoinCount';
 import '@/app/widgets/chat.css';
@@ -10,13 +9,19 @@ import { chatTexts } from '@/app/widgets/chat_texts';
 import { SendIcon } from '@/ui/icons';
 import { Pulse } from '@/ui/pulse';
 import { LIGHT_BLUE } from '@/color';
-import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import type { TextController } from '@/ui/text_controller';
 
 const MAX_LINES = 3;
 const LINE_HEIGHT = 1.45;
 
-export const ChatTextEditor = observer(function ChatTextEditor({ chatModel, coinCount }: { chatModel: string; coinCount: CoinCount }) {
-  const controller = find(HomeController);
+/** What the input row reads and calls: the chat controller that builds it hands itself over. */
+export interface ChatInputOwner {
+  readonly textController: TextController;
+  readonly isLoading: boolean;
+  sendMessage(chatModel: string, coinCount: CoinCount): void;
+}
+
+export const ChatTextEditor = observer(function ChatTextEditor({ chatModel, coinCount, controller }: { chatModel: string; coinCount: CoinCount; controller: ChatInputOwner }) {
   const s = useScale();
   const field = useRef<HTMLTextAreaElement>(null);
   const text = controller.textController.text;

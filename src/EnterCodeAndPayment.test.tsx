@@ -21,8 +21,6 @@ function answer(status: number, body: unknown) {
   vi.stubGlobal('fetch', step2);
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
 let opened: Promise<unknown>;
 
 function openCodePage() {
@@ -34,7 +32,8 @@ async function confirmWith(code: string) {
   const field = screen.getByTestId('code') as HTMLInputElement;
   fireEvent.change(field, { target: { value: code } });
   act(() => screen.getByText('تایید').click());
-  await settle();
+  // Every confirm ends in a dialog or with the page closed.
+  await waitFor(() => expect(dialogText() !== null || screen.queryByTestId('code') === null).toBe(true));
 }
 
 const sentBody = (i = 0) => JSON.parse(String((step2.mock.calls[i] as unknown as [string, RequestInit])[1].body));
@@ -86,8 +85,7 @@ describe('the code page', () => {
     await confirmWith('1111');
     field.focus();
     act(() => screen.getByText('باشه').click());
-    await act(() => new Promise((r) => setTimeout(r, 250)));
-    expect(dialogText()).toBeNull();
+    await waitFor(() => expect(dialogText()).toBeNull());
     expect(document.activeElement).not.toBe(field);
   });
 
@@ -98,8 +96,7 @@ describe('the code page', () => {
     await confirmWith('4321');
     expect(sentBody()).toEqual({ phone: PHONE, code: '4321' });
     expect(await opened).toBe(true);
-    await settle();
-    expect(screen.queryByTestId('code')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('code')).toBeNull());
     expect(screen.getByText('chat page')).toBeTruthy();
     expect(dialogText()).toBeNull();
     expect(await storedFromDisk()).toEqual({ phone: PHONE, token: 'tkn-42' });

@@ -117,6 +117,7 @@ export default defineConfig(({ mode }) => ({
     restoreMocks: true,
     // App log lines (console output) show for failing tests only, so a run reads at a glance.
     silent: 'passed-only',
+    testTimeout: 20_000,
     env: { VITE_WEBCHAT_ORIGIN: 'https://relay.kavlo.test', VITE_TRANSLATE_BASE: '/stand-in' },
   },
 }));

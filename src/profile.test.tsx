@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from './app/data/app_constants';
 import { addLogSink } from './platform/log';
@@ -99,7 +99,8 @@ describe('profile rows', () => {
     await openProfile();
     fireEvent.click(row('ad.svg'));
     fireEvent.click(row('ad.svg'));
-    await wait(50);
+    await waitFor(() => expect(nav.live).toHaveLength(3));
+    await wait();
     expect(nav.live).toHaveLength(3);
     expect(nav.top!.opts).toMatchObject({ transition: 'platform', durationMs: 300 });
   });

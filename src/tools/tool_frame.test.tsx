@@ -12,6 +12,7 @@ import { settings } from '@/settings';
 import { CoinCount } from '@/utils/CoinCount';
 import { deferred, fakeBackend, jsonReply, settle } from '@/testing/test_backend';
 import { closeScreensAfterEach, freshStoresAndLogs } from '@/testing/tool_test_helpers';
+import { routesSettled } from '@/testing/test-helpers';
 import { PROMPT_STEP1_PATH, PROMPT_STEP2_PATH } from '@/contentWithAi/utils/network';
 
 vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
@@ -136,7 +137,7 @@ describe('the tool page', () => {
     expect(Number(help.dataset.width)).toBeCloseTo(s.w(650));
     expect(help.dataset.fit).toBe('width');
     act(() => void nav.pop());
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await routesSettled();
     fireEvent.click(screen.getByTestId('history'));
     await wait();
     expect(screen.getByTestId('history-page').textContent).toBe('EmailAssistant');

@@ -1,7 +1,7 @@
 // The chat page in a real browser against the stand-in backend: a question and its growing
 // answer, the stored conversation after a restart, the failure cards, the back guard,
 // get-again, and a long conversation.
-import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, tapToOpen, watchPageErrors } from './fixtures';
+import { test, expect, shot, homeScreen, openHome, openHomeSignedOut, settled, tapToOpen, watchPageErrors } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
@@ -299,7 +299,7 @@ test.describe('chat', () => {
     await expect(answer(page)).toHaveText(chatAnswer('سوال من', MODEL), { timeout: 15_000 });
     await page.getByTestId('chat-back').click();
     await expect(homeScreen(page)).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     const tool = await tapToOpen(page, 'دستیار ایمیل', 'emailAssist');
     await tool.getByTestId('input_input_controller').fill('درخواست مرخصی');
     await tool.getByTestId('send').click();

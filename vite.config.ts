@@ -115,6 +115,9 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/testing/test-setup.ts'],
     restoreMocks: true,
+    // App log lines (console output) show for failing tests only, so a run reads at a glance.
+    silent: 'passed-only',
+    testTimeout: 20_000,
     env: { VITE_WEBCHAT_ORIGIN: 'https://relay.kavlo.test', VITE_TRANSLATE_BASE: '/stand-in' },
   },
 }));

@@ -19,7 +19,7 @@ import {
   tapToOpen,
   watchPageErrors,
 } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
 
 const MODEL = 'gpt-4o-mini';
@@ -280,6 +280,25 @@ test.describe('chat', () => {
     await expect(answer(page)).toHaveText(chatAnswer('سوال من', MODEL), { timeout: 15_000 });
     await expect(page.getByTestId('three-dots')).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(2);
+  });
+
+  test("the chat's pulse is light blue and a tool page's stays white after a chat was opened", async ({ page, backend }) => {
+    await openHome(page, backend);
+    await backend.control('settings', { chatPolls: 3, chatHoldMs: 300, promptPolls: 4, promptHoldMs: 500 });
+    const background = (pulse: Locator) => pulse.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await openChat(page);
+    await ask(page, 'سوال من');
+    expect(await background(page.getByTestId('send-pulse').locator('.kv-pulse'))).toBe('rgb(93, 174, 228)');
+    await expect(answer(page)).toHaveText(chatAnswer('سوال من', MODEL), { timeout: 15_000 });
+    await page.getByTestId('chat-back').click();
+    await expect(homeScreen(page)).toBeVisible();
+    await settled(page);
+    const tool = await tapToOpen(page, 'دستیار ایمیل', 'emailAssist');
+    await tool.getByTestId('input_input_controller').fill('درخواست مرخصی');
+    await tool.getByTestId('send').click();
+    await expect(tool.getByTestId('loader')).toBeVisible();
+    expect(await background(tool.getByTestId('loader'))).toBe('rgb(255, 255, 255)');
+    await shot(page, 'tool-pulse-after-chat');
   });
 
   test('the input grows to three lines; while an answer is pending nothing can be sent', async ({ page, backend }) => {

@@ -36,11 +36,15 @@ export async function startBackend(port: number, staticDir = 'dist'): Promise<{ 
       const m = /stand-in backend on (http:\/\/[^\s]+)/.exec(out);
       if (m) {
         clearTimeout(timer);
+        // From here on its console output (request lines, SMS codes) is drained unread, so it
+        // neither floods the test report nor piles up in memory.
+        proc.stdout!.off('data', onData).resume();
+        out = '';
         resolve(m[1].replace(/\/$/, ''));
       }
     };
     proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.stderr!.on('data', (d: Buffer) => (out = (out + d.toString()).slice(-4000)));
     proc.on('exit', (code) => reject(new Error(`backend exited ${code}: ${out}`)));
   });
   return { proc, url };

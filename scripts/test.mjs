@@ -16,6 +16,7 @@ let failed = 0;
 let broken = false;
 
 if (run('npx', ['tsc', '-b']) !== 0) broken = true;
+if (run('node', ['scripts/import_cycles.mjs']) !== 0) broken = true;
 if (run('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn']) !== 0) broken = true;
 
 run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);

@@ -21,8 +21,6 @@ function answer(status: number, body: unknown) {
   vi.stubGlobal('fetch', step2);
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
-
 let opened: Promise<unknown>;
 
 function openCodePage() {
@@ -34,7 +32,8 @@ async function confirmWith(code: string) {
   const field = screen.getByTestId('code') as HTMLInputElement;
   fireEvent.change(field, { target: { value: code } });
   act(() => screen.getByText('تایید').click());
-  await settle();
+  // Every confirm ends in a dialog or with the page closed.
+  await waitFor(() => expect(dialogText() !== null || screen.queryByTestId('code') === null).toBe(true));
 }
 
 const sentBody = (i = 0) => JSON.parse(String((step2.mock.calls[i] as unknown as [string, RequestInit])[1].body));
@@ -86,8 +85,7 @@ describe('the code page', () => {
     await confirmWith('1111');
     field.focus();
     act(() => screen.getByText('باشه').click());
-    await act(() => new Promise((r) => setTimeout(r, 250)));
-    expect(dialogText()).toBeNull();
+    await waitFor(() => expect(dialogText()).toBeNull());
     expect(document.activeElement).not.toBe(field);
   });
 
@@ -98,8 +96,7 @@ describe('the code page', () => {
     await confirmWith('4321');
     expect(sentBody()).toEqual({ phone: PHONE, code: '4321' });
     expect(await opened).toBe(true);
-    await settle();
-    expect(screen.queryByTestId('code')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('code')).toBeNull());
     expect(screen.getByText('chat page')).toBeTruthy();
     expect(dialogText()).toBeNull();
     expect(await storedFromDisk()).toEqual({ phone: PHONE, token: 'tkn-42' });
@@ -175,21 +172,17 @@ describe('the code page', () => {
     fireEvent.change(screen.getByTestId('code'), { target: { value: '1234' } });
     const button = screen.getByTestId('confirm');
     act(() => button.click());
-    await settle();
-    expect(button.getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));
     expect(button.querySelector('[role="progressbar"]')).toBeTruthy();
     act(() => button.click());
     act(() => button.click());
-    await settle();
-    expect(step2).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(step2).toHaveBeenCalledTimes(1));
     await act(async () => release(new Response(JSON.stringify({ status: false, error: WRONG }), { status: 200 })));
-    await settle();
-    expect(dialogText()).toContain(WRONG);
+    await waitFor(() => expect(dialogText()).toContain(WRONG));
     expect(button.getAttribute('aria-busy')).toBe('false');
     expect(button.textContent).toBe('تایید');
     act(() => button.click());
-    await settle();
-    expect(step2).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(step2).toHaveBeenCalledTimes(2));
   });
 
   it('ends a wait over 30 s with the connection dialog', async () => {
@@ -201,12 +194,12 @@ describe('the code page', () => {
     );
     vi.stubGlobal('fetch', step2);
     openCodePage();
-    await confirmWith('1234');
-    expect(AbortSignal.timeout).toHaveBeenCalledWith(30_000);
+    fireEvent.change(screen.getByTestId('code'), { target: { value: '1234' } });
+    act(() => screen.getByTestId('confirm').click());
+    await waitFor(() => expect(AbortSignal.timeout).toHaveBeenCalledWith(30_000));
     expect(dialogText()).toBeNull();
     await act(async () => timeout.abort(new DOMException('timed out', 'TimeoutError')));
-    await settle();
-    expect(dialogText()).toContain(NO_CONNECTION);
+    await waitFor(() => expect(dialogText()).toContain(NO_CONNECTION));
     expect(screen.getByTestId('confirm').getAttribute('aria-busy')).toBe('false');
   });
 });

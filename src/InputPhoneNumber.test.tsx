@@ -77,7 +77,8 @@ describe('the phone page', () => {
       screen.getByText('ارسال کد').click();
     });
     await waitFor(() => expect(sent).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Once the phone page is gone no later tap can reach it: the count is final.
+    await waitFor(() => expect(screen.queryByTestId('phone')).toBeNull());
     expect(sent).toHaveLength(1);
     expect(nav.live.map((r) => r.type)).toEqual([Chat, EnterCode]);
   });

@@ -1,20 +1,19 @@
 // The first page: fetches and merges the configuration, fills the settings and chooses the
 // first screen (onboarding, home or expired version) in its own place.
-import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { AppConstants, read, type JsonObject } from './app/data/app_constants';
 import { openBox, type Box } from './platform/boxes';
 import { get, post, type HttpResponse } from './platform/http';
 import { log, logText } from './platform/log';
-import { retryingLazy } from './platform/nav';
 import { read as readSecure } from './platform/secureStore';
 import { settings } from './settings';
 import { EXiperpage, splashScreen } from './splach_screen';
 import { CoinCountProvider } from './utils/CoinCount';
+import { startPages } from './ui/start_pages';
 
+// The code of the likely next screen, fetched early (the pages themselves come from start_pages).
 const loadHome = () => import('./home_page');
 const loadOnboarding = () => import('./Onboarding/onboarding');
-const homepage = retryingLazy<object>(() => loadHome().then((m) => ({ default: m.homepage as ComponentType<object> })));
-const Onboarding = retryingLazy<{ coinNumber: number }>(() => loadOnboarding().then((m) => ({ default: m.Onboarding })));
 
 /** Each configuration request waits at most this long. */
 export const CONFIG_TIMEOUT_MS = 30_000;
@@ -139,7 +138,7 @@ export function LoadingSplash() {
   const map = state.map;
   if (map['version'] !== true) return <EXiperpage />;
   const coins = read.int(map, 'coin_number');
-  const Home = homepage;
+  const { homepage: Home, Onboarding } = startPages;
   return (
     <CoinCountProvider initial={coins}>
       <Suspense fallback={splashScreen()}>{map['firstTime'] === true ? <Onboarding coinNumber={coins} /> : <Home />}</Suspense>

@@ -6,3 +6,6 @@ export class My_color {
 
 /** The app's text colour unless a page gives another. */
 export const TEXT_BLUE = '#2A4864';
+
+/** The light blue of the chat and account bars, the round back buttons and the chat pulse. */
+export const LIGHT_BLUE = '#5daee4';

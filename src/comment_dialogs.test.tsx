@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
-import { makeRatingHandler, sendComment, sendNotify, showNotifyDialog, showRatingDialog, TextController, type NotifyKind } from './comment_dialogs';
+import { makeRatingHandler, sendComment, sendNotify, showNotifyDialog, showRatingDialog, type NotifyKind } from './comment_dialogs';
+import { TextController } from './ui/text_controller';
+import { routesSettled } from './testing/test-helpers';
 import { nav, NavigatorView } from './platform/nav';
 import { _resetSecureStore, write } from './platform/secureStore';
 import { snackbar } from './platform/snackbar';
@@ -29,7 +31,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
 const field = (text: string) => Object.assign(new TextController(), { text });
 
 describe('what a send posts', () => {
@@ -46,8 +47,7 @@ describe('what a send posts', () => {
   ])('%s', async (_name, send, phone, expected) => {
     if (phone) await write('phone', phone);
     send();
-    await settle();
-    expect(bodies).toEqual(expected);
+    await waitFor(() => expect(bodies).toEqual(expected));
   });
 
   const NOT_SENT = 'ارسال نشد. دوباره تلاش کنید.';
@@ -73,7 +73,7 @@ describe('what a send posts', () => {
     reply = () => new Promise((resolve) => (answer = resolve));
     const f = field('اول');
     const sent = sendComment(f);
-    await settle();
+    await waitFor(() => expect(bodies).toHaveLength(1));
     expect(f.text).toBe('اول');
     f.setText('اول و دوم');
     answer(new Response('{}'));
@@ -129,15 +129,16 @@ describe('the rating handler', () => {
 
 describe('the dialogs', () => {
   const dialog = (name: string) => document.querySelector(`[data-dialog="${name}"]`);
+  const shown = (name: string) => waitFor(() => expect(dialog(name)).not.toBeNull());
   const barrierOfTop = () => [...document.querySelectorAll('.kv-barrier')].pop() as HTMLElement;
 
   it('opened and closed without a choice: nothing opens, nothing is sent', async () => {
     render(<NavigatorView />);
     act(() => void showRatingDialog(new TextController()));
-    await settle();
+    await shown('rating');
     expect(dialog('rating')).not.toBeNull();
     act(() => barrierOfTop().click());
-    await settle(350);
+    await routesSettled();
     expect(nav.routes).toHaveLength(0);
     expect(market.openMarketComments).not.toHaveBeenCalled();
     expect(bodies).toEqual([]);
@@ -148,13 +149,13 @@ describe('the dialogs', () => {
     const comment = new TextController();
     render(<NavigatorView />);
     act(() => void showRatingDialog(comment));
-    await settle();
+    await shown('rating');
     act(() => screen.getByTestId('face-2').click());
-    await settle();
+    await shown('comment');
     expect(dialog('comment')).not.toBeNull();
     fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'خیلی خوبه' } });
     act(() => screen.getByText('ارسال دیدگاه').click());
-    await settle(350);
+    await routesSettled();
     expect(nav.routes).toHaveLength(0);
     expect(bodies).toEqual(['{"phone":"09120000001","text":"خیلی خوبه"}']);
     expect(comment.text).toBe('');
@@ -164,27 +165,27 @@ describe('the dialogs', () => {
     const comment = new TextController();
     render(<NavigatorView />);
     act(() => void showRatingDialog(comment));
-    await settle();
+    await shown('rating');
     act(() => screen.getByTestId('face-3').click());
-    await settle();
+    await shown('comment');
     fireEvent.change(screen.getByTestId('comment-field'), { target: { value: 'نیمه کاره' } });
     act(() => barrierOfTop().click());
-    await settle(350);
+    await routesSettled();
     expect(nav.routes).toHaveLength(0);
     expect(bodies).toEqual([]);
     act(() => void showRatingDialog(comment));
-    await settle();
+    await shown('rating');
     act(() => screen.getByTestId('face-2').click());
-    await settle();
+    await shown('comment');
     expect((screen.getByTestId('comment-field') as HTMLTextAreaElement).value).toBe('نیمه کاره');
   });
 
   it.each([1, 4, 5])('face %i closes the rating dialog and opens the market page', async (n) => {
     render(<NavigatorView />);
     act(() => void showRatingDialog(new TextController()));
-    await settle();
+    await shown('rating');
     act(() => screen.getByTestId('face-' + n).click());
-    await settle(350);
+    await routesSettled();
     expect(nav.routes).toHaveLength(0);
     expect(market.openMarketComments).toHaveBeenCalledTimes(1);
   });
@@ -193,16 +194,16 @@ describe('the dialogs', () => {
     const f = new TextController();
     render(<NavigatorView />);
     act(() => void showNotifyDialog(kind, f));
-    await settle();
+    await shown('notify-' + kind);
     fireEvent.change(screen.getByTestId('notify-field'), { target: { value: '0912' } });
     act(() => barrierOfTop().click());
-    await settle(350);
+    await routesSettled();
     expect(bodies).toEqual([]);
     act(() => void showNotifyDialog(kind, f));
-    await settle();
+    await shown('notify-' + kind);
     expect((screen.getByTestId('notify-field') as HTMLInputElement).value).toBe('0912');
     act(() => screen.getByText('ثبت شماره').click());
-    await settle(350);
+    await routesSettled();
     expect(nav.routes).toHaveLength(0);
     expect(bodies).toHaveLength(1);
     expect(JSON.parse(bodies[0]).text.endsWith('0912')).toBe(true);

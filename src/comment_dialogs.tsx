@@ -2,7 +2,6 @@
 // without waiting; the text stays in its field until the backend has taken it, and a send that
 // fails says so in one line. Like every dialog they are laid out left to right, their Persian
 // texts right to left.
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { EndMarkLine } from './ui/end_mark_line';
@@ -16,21 +15,9 @@ import { useRoute } from './platform/nav';
 import { useScale } from './platform/scale';
 import { showNotice } from './ui/notice';
 import { capture } from './ui/carousel';
+import type { TextController } from './ui/text_controller';
 import './tools/tools.css';
 import './home.css';
-
-/** The text of one field, kept while its dialog is closed and until a send of it is taken. */
-export class TextController {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable, setText: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-}
 
 export type NotifyKind = 'image' | 'article';
 
@@ -132,7 +119,7 @@ function FullWidthButton({ label, onTap }: { label: string; onTap: () => void })
   return (
     <button
       type="button"
-      className="kv-tap"
+      className="kv-ink"
       onClick={onTap}
       style={{
         width: '100%',

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { AppConstants } from './app/data/app_constants';
 import { _resetBannerCards } from './bigslider';
 import { homepage, imageViewsText, tutorialPosts, useRenameNotice } from './home_page';
 import { nav, NavigatorView } from './platform/nav';
-import { freshStorage } from './testing/test-helpers';
+import { freshStorage, routesSettled } from './testing/test-helpers';
 import { _resetCommentCards } from './userOpSlider';
 import { CoinCountProvider, useCoinCount, type CoinCount } from './utils/CoinCount';
 
@@ -107,11 +107,11 @@ describe('the page', () => {
       </CoinCountProvider>
     );
   }
-  const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+  const exitDialogShown = () => waitFor(() => expect(document.querySelector('[data-dialog="exit"]')).not.toBeNull());
   async function open() {
     render(<NavigatorView />);
     act(() => nav.setRoot(Home, {}));
-    await settle();
+    await waitFor(() => expect(document.querySelector('[data-page="home"]')).not.toBeNull());
   }
 
   it('draws the twelve sections in order, whatever the lists hold', async () => {
@@ -156,27 +156,26 @@ describe('the page', () => {
     const leave = vi.spyOn(nav, 'onLeaveApp').mockImplementation(() => {});
     await open();
     await act(() => nav.systemBack());
-    await settle();
-    expect(document.querySelector('[data-dialog="exit"]')).not.toBeNull();
+    await exitDialogShown();
     expect(nav.live).toHaveLength(2);
     act(() => screen.getByText('نه').click());
-    await settle(300);
+    await routesSettled();
     expect(nav.live).toHaveLength(1);
     expect(leave).not.toHaveBeenCalled();
 
     await act(() => nav.systemBack());
-    await settle();
+    await exitDialogShown();
     // The back key again closes the dialog like "نه".
     await act(() => nav.systemBack());
-    await settle(300);
+    await routesSettled();
     expect(nav.live).toHaveLength(1);
     expect(document.querySelector('[data-dialog="exit"]')).toBeNull();
 
     await act(() => nav.systemBack());
-    await settle();
+    await exitDialogShown();
     act(() => screen.getByText('بله').click());
-    await settle(300);
-    expect(leave).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+    await routesSettled();
     expect(document.querySelector('[data-dialog="exit"]')).toBeNull();
   });
 

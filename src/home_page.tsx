@@ -10,16 +10,16 @@ import { ChatModelSection } from './catalogue/chat_models';
 import { ContentToolSection } from './catalogue/content_tools';
 import { cardFace, Heading, INK, INK_75 } from './catalogue/tile_parts';
 import { WritingToolSection } from './catalogue/writing_tools';
-import { showNotifyDialog, showRatingDialog, TextController, type NotifyKind } from './comment_dialogs';
+import { showNotifyDialog, showRatingDialog, type NotifyKind } from './comment_dialogs';
+import { TextController } from './ui/text_controller';
 import * as T from './home_texts';
-import type { ImageGeneratorProps } from './imagegen';
-import { WebViewApp } from './main';
 import { LottieLoop } from './Onboarding/lottie_loop';
 import { showDialog } from './platform/dialogs';
 import { faDigits } from './platform/digits';
 import { CachedImage } from './platform/imageCache';
 import { openBackendLink } from './platform/links';
-import { lazyPage, nav, useBackGuard, useRoute } from './platform/nav';
+import { nav, useBackGuard, useRoute } from './platform/nav';
+import { pages } from './ui/pages';
 import { useScale, type Scale } from './platform/scale';
 import { SocialLinks } from './ui/social_links';
 import { userOpCarousel } from './userOpSlider';
@@ -28,9 +28,6 @@ import './home.css';
 
 const CARD_BORDER = '1px solid rgb(224, 224, 224)';
 
-const imageGeneratorPage = lazyPage<ImageGeneratorProps>(() => import('./imagegen').then((m) => ({ default: m.imageGenerator })));
-const profilePage = lazyPage<object>(() => import('./profile').then((m) => ({ default: m.profile as ComponentType<object> })));
-const notifPage = lazyPage<object>(() => import('./notif_page').then((m) => ({ default: m.notif as ComponentType<object> })));
 
 /** Opens a page with the right-to-left slide of the catalogue. */
 export function openSlide<P extends object>(Page: ComponentType<P>, props: P): void {
@@ -82,7 +79,7 @@ function ExitDialog({ close }: { close: () => void }) {
   const button = (label: string, background: string, color: string, onTap: () => void, fontSize?: number) => (
     <button
       type="button"
-      className="kv-tap"
+      className="kv-ink"
       onClick={onTap}
       style={{ border: 'none', borderRadius: 20, background, color, fontFamily: 'IRANSansMedium', fontSize: fontSize ?? 14, padding: '6px 22px', boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}
     >
@@ -158,7 +155,7 @@ const RenameNotice = observer(function RenameNotice({ close }: { close: () => vo
       </div>
       <button
         type="button"
-        className="kv-tap"
+        className="kv-ink"
         onClick={close}
         style={{ marginTop: s.h(24), width: '100%', border: 'none', borderRadius: s.w(14), background: '#00ca71', color: '#fff', fontFamily: 'IRANSansBold', fontSize: s.sp(23), lineHeight: 1.6, padding: `${s.h(12)}px 0` }}
       >
@@ -209,7 +206,7 @@ function RoundIcon({ s, label, icon, onTap, badge }: { s: Scale; label: string; 
       type="button"
       aria-label={label}
       data-testid={label}
-      className="kv-tap"
+      className="kv-ink"
       onClick={onTap}
       style={{ position: 'relative', width: side, height: side, flex: 'none', border: 'none', borderRadius: '50%', background: 'rgba(42, 72, 100, 0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
     >
@@ -237,9 +234,9 @@ function AppBar({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
           label="notifications"
           icon="/assets/images/notif.svg"
           badge={AppConstants.show_news === true}
-          onTap={() => void nav.push(notifPage, {}, { transition: 'ttb', durationMs: 500, dedupe: true })}
+          onTap={() => void nav.push(pages.notif, {}, { transition: 'ttb', durationMs: 500, dedupe: true })}
         />
-        <RoundIcon s={s} label="profile" icon="/assets/images/user.svg" onTap={() => void nav.push(profilePage, {}, { transition: 'platform', durationMs: 300, dedupe: true })} />
+        <RoundIcon s={s} label="profile" icon="/assets/images/user.svg" onTap={() => void nav.push(pages.profile, {}, { transition: 'platform', durationMs: 300, dedupe: true })} />
       </div>
     </header>
   );
@@ -315,7 +312,7 @@ function FreeAiSection({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
           }
           title={T.WEBCHAT_TITLE}
           views={T.WEBCHAT_VIEWS}
-          onTap={() => void nav.push(WebViewApp, {})}
+          onTap={() => void nav.push(pages.WebViewApp, {})}
         />
         <FreeCard
           s={s}
@@ -328,7 +325,7 @@ function FreeAiSection({ s, coinCount }: { s: Scale; coinCount: CoinCount }) {
           }
           title={T.IMAGE_TITLE}
           views={imageViewsText()}
-          onTap={() => openSlide(imageGeneratorPage, { coinCount })}
+          onTap={() => openSlide(pages.imageGenerator, { coinCount })}
         />
       </div>
     </section>
@@ -437,7 +434,7 @@ function TutorialsSection({ s }: { s: Scale }) {
           </span>
         }
       />
-      <div className="kv-home-strip" data-testid="tutorial-strip" style={{ paddingBottom: s.h(50) }}>
+      <div className="kv-strip" data-testid="tutorial-strip" style={{ paddingBottom: s.h(50) }}>
         <div style={{ display: 'inline-flex', alignItems: 'flex-start', paddingInlineStart: s.w(30), paddingInlineEnd: s.w(30), paddingTop: s.h(10) }}>
           {tutorialPosts(AppConstants.instagram_posts ?? []).map((post, i) => (
             <TapCard

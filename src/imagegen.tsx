@@ -7,10 +7,11 @@ import { log } from './platform/log';
 import { showDialog, type DialogHandle } from './platform/dialogs';
 import { HttpTimeoutError } from './platform/http';
 import { appBarBack } from './platform/appBarBack';
-import { lazyPage, nav, useBackGuard } from './platform/nav';
+import { nav, useBackGuard } from './platform/nav';
 import { getScale, useScale } from './platform/scale';
 import { GoogleTranslator } from './platform/translate';
-import type { ImageListWidgetProps } from './imageresults';
+import { IMAGE_PAGE_TITLE } from './ui/image_page_title';
+import { pages } from './ui/pages';
 import { fetch_images_from_server } from './utils/GetImages';
 import type { CoinCount } from './utils/CoinCount';
 
@@ -18,27 +19,12 @@ export interface ImageGeneratorProps {
   coinCount: CoinCount;
 }
 
-const ImageListWidget = lazyPage<ImageListWidgetProps>(() => import('./imageresults').then((m) => ({ default: m.ImageListWidget })));
 
 const BUTTON_BLUE = '#4f9ed2';
 const FIELD_FILL = 'rgba(93, 174, 228, 0.196)'; // 0xFF5DAEE4 at alpha 50
 const FIELD_FONT = 15;
 const FIELD_LINE = FIELD_FONT * 1.6;
 const FIELD_CSS = '.kv-imagegen-field::placeholder{font-size:12px;color:rgba(0,0,0,0.5);direction:rtl}';
-
-/** The title of the image pages, centred over their app bar; each page sets its inset. */
-export const IMAGE_PAGE_TITLE: CSSProperties = {
-  position: 'absolute',
-  margin: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontFamily: 'IRANSansMedium',
-  fontWeight: 'normal',
-  fontSize: 18,
-  color: '#000',
-  pointerEvents: 'none',
-};
 
 /** What a failed show-images tap tells the user; the prompt stays in the field. */
 export const FAILURE_TEXTS = {
@@ -86,7 +72,7 @@ function showTitledDialog(title: string, text: string, testId: string): DialogHa
       </div>
       <button
         type="button"
-        className="kv-press"
+        className="kv-ink"
         onClick={() => close()}
         style={{ border: 'none', borderRadius: 100, background: BUTTON_BLUE, color: '#fff', minWidth: 88, padding: '6px 22px', fontSize: 14 }}
       >
@@ -230,7 +216,7 @@ export function imageGenerator(_props: ImageGeneratorProps) {
       return;
     }
     spinner.close();
-    void nav.push(ImageListWidget, { imageUrls: images }, { transition: 'platform' });
+    void nav.push(pages.ImageListWidget, { imageUrls: images }, { transition: 'platform' });
   };
 
   const row = (items: (typeof SAMPLES)[number], top: number): ReactNode => (
@@ -245,7 +231,7 @@ export function imageGenerator(_props: ImageGeneratorProps) {
     <div data-page="imageGenerator" dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <style>{FIELD_CSS}</style>
       <header style={{ position: 'relative', height: 60, flex: 'none', background: 'transparent' }}>
-        <RoundBackButton testId="app-bar-back" className="kv-press" onClick={appBarBack} style={{ position: 'absolute', right: 16, top: 5, width: 50, height: 50 }}>
+        <RoundBackButton testId="app-bar-back" className="kv-ink" onClick={appBarBack} style={{ position: 'absolute', right: 16, top: 5, width: 50, height: 50 }}>
           <Chevron size={26} direction="right" />
         </RoundBackButton>
         <h1
@@ -280,7 +266,7 @@ export function imageGenerator(_props: ImageGeneratorProps) {
         <button
           type="button"
           data-testid="show-images"
-          className="kv-press"
+          className="kv-ink"
           onClick={() => void showImages()}
           style={{ flex: 'none', borderRadius: 36, background: BUTTON_BLUE, border: `1px solid ${BUTTON_BLUE}`, padding: '0 16px' }}
         >

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { routesSettled } from './testing/test-helpers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageListWidget } from './imageresults';
 import { compressToJpeg, saveImage, storagePermission } from './platform/gallery';
@@ -133,7 +134,7 @@ describe('the results page', () => {
       expect(box.textContent).toContain('لطفا دوباره امتحان کنید.');
       if (close === 'button') fireEvent.click(screen.getByText('باشه'));
       else fireEvent.click(document.querySelector('.kv-barrier')!);
-      await act(() => new Promise((r) => setTimeout(r, 250)));
+      await routesSettled();
       expect(dialogs()).toEqual([]);
       expect(cards()).toEqual(['https://x/a.png']);
     }

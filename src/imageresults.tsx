@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Chevron, RoundBackButton } from './ui/round_back';
 import { smallDialogBox, smallDialogButton } from './ui/small_dialog';
-import { IMAGE_PAGE_TITLE } from './imagegen';
+import { IMAGE_PAGE_TITLE } from './ui/image_page_title';
 import { EndMarkLine } from './ui/end_mark_line';
 import { InkDropLoader } from './ui/ink_drop_loader';
 import { appBarBack } from './platform/appBarBack';
@@ -39,7 +39,7 @@ export function showSaveResult(saved: boolean): void {
       </div>
       <button
         type="button"
-        className="kv-press"
+        className="kv-ink"
         onClick={() => close()}
         style={{ ...smallDialogButton(W, H), background: '#4296F7', color: '#fff', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
@@ -110,7 +110,7 @@ function Card({ address, index, height, context }: { address: string; index: num
           </div>
         }
       />
-      <button type="button" data-testid="save-image" className="kv-press" style={saveButton} onClick={() => void save(context, address)}>
+      <button type="button" data-testid="save-image" className="kv-ink" style={saveButton} onClick={() => void save(context, address)}>
         ذخیره در گالری
       </button>
     </div>
@@ -165,7 +165,7 @@ export function ImageListWidget({ imageUrls }: ImageListWidgetProps) {
       >
         <RoundBackButton
           testId="app-bar-back"
-          className="kv-press"
+          className="kv-ink"
           onClick={appBarBack}
           style={{ position: 'absolute', left: 16, top: (APP_BAR_HEIGHT - W / 9) / 2, width: W / 9, height: W / 9 }}
         >

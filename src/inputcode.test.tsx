@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { EnterCode, snapshotText, STEP1_TIMEOUT_MS } from './inputcode';
 import { nav } from './platform/nav';
 import { openOverChat, pageTestState } from './testing/test-helpers';
@@ -13,7 +13,8 @@ function reply(status: number, body: string) {
   return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+/** The step-1 reply is handled once the code page stands in the step-1 page's place. */
+const codePage = () => screen.findByText('لطفا کد پیامک شده را وارد کنید');
 
 function openStep1(strict = false) {
   void openOverChat(EnterCode, { phone: PHONE, mode: 'recovery' }, { strict });
@@ -27,7 +28,7 @@ describe('sign-in step 1', () => {
     vi.stubGlobal('fetch', fetch);
     openStep1();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await settle();
+    await codePage();
     const [url, init] = fetch.mock.calls[0];
     expect(url).toMatch(/\/usermanager\/check-user\/step1\/$/);
     expect(init.method).toBe('POST');
@@ -52,8 +53,7 @@ describe('sign-in step 1', () => {
   ])('still shows the code page after $why, with an empty reply', async ({ fetch }) => {
     vi.stubGlobal('fetch', vi.fn(fetch));
     openStep1();
-    await settle();
-    expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();
+    await codePage();
     expect(lines).toContain('snapshot {}');
   });
 
@@ -68,19 +68,17 @@ describe('sign-in step 1', () => {
       ),
     );
     openStep1();
-    await settle();
-    expect(timeout).toHaveBeenCalledWith(STEP1_TIMEOUT_MS);
+    await waitFor(() => expect(timeout).toHaveBeenCalledWith(STEP1_TIMEOUT_MS));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     controller.abort();
-    await settle();
-    expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();
+    await codePage();
   });
 
   it('asks for one code per page, also when effects run twice', async () => {
     const fetch = vi.fn(async () => reply(200, '{"status":true}'));
     vi.stubGlobal('fetch', fetch);
     openStep1(true);
-    await settle();
+    await codePage();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(lines.filter((l) => l.startsWith('snapshot '))).toHaveLength(1);
     expect(screen.getByText('لطفا کد پیامک شده را وارد کنید')).toBeTruthy();

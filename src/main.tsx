@@ -2,16 +2,19 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
+import './ui/ui.css';
 import { HomeController } from './app/modules/home/controllers/home_controller';
 import { LoadingSplash } from './LoadingSplash';
 import { installHttpOverrides, MyHttpOverrides } from './platform/http';
 import { log } from './platform/log';
-import { lazyPage, nav, NavigatorView } from './platform/nav';
+import { nav, NavigatorView } from './platform/nav';
 import { put } from './platform/registry';
 import { ScaledFrame } from './platform/scale';
 import { requestPersistence } from './platform/secureStore';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { SnackBarView } from './platform/snackbar';
+import { setColorProperties } from './ui/color_properties';
+import { startPages } from './ui/start_pages';
 
 export const PRELOADED_ASSETS = [
   'coins.svg',
@@ -35,6 +38,7 @@ function setSystemBars(): void {
   // White bars with dark icons: the browser draws its bars from the theme colour.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   document.documentElement.style.colorScheme = 'light';
+  setColorProperties(document.documentElement);
 }
 
 function lockPortrait(): void {
@@ -55,7 +59,7 @@ function preloadAssets(): void {
 }
 
 /** The free web chat page; its code loads on the first opening. */
-export const WebViewApp = lazyPage<object>(() => import('./web_view_app').then((m) => ({ default: m.WebViewApp })));
+export const WebViewApp = startPages.WebViewApp;
 
 export async function initx(): Promise<void> {
   put(new HomeController());

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from './testing/test_backend';
-import { STEP2_PATH } from './contentWithAi/utils/network';
+import { PROMPT_STEP2_PATH } from './contentWithAi/utils/network';
 import { closeScreensAfterEach, freshStoresAndLogs } from './testing/tool_test_helpers';
 import { completeIfUnfinished } from './tools/records';
 import { fetchDataFromHive, history } from './model_history';
@@ -35,7 +35,7 @@ const unfinished = (id: number) => ({ id, question: 'q' + id, messages: '', coin
 function byChatId(replies: Record<number, Reply>) {
   return fakeBackend((req) => replies[req.json['chat_id'] as number] ?? jsonReply({}, 404));
 }
-const chatIds = (b: ReturnType<typeof fakeBackend>) => b.sent.filter((r) => r.path === STEP2_PATH).map((r) => r.json['chat_id']);
+const chatIds = (b: ReturnType<typeof fakeBackend>) => b.sent.filter((r) => r.path === PROMPT_STEP2_PATH).map((r) => r.json['chat_id']);
 
 describe('fetchDataFromHive', () => {
   it('completes each unfinished record with one poll and lists newest first', async () => {

@@ -53,7 +53,7 @@ export function Modelshelp({ imageHeight, imageWidth, gifUrl, imageFit }: Models
         <button
           type="button"
           data-testid="support"
-          className="kv-press"
+          className="kv-ink"
           onClick={() => void openHelpSupport()}
           style={{
             width: '100%',

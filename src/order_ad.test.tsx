@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConstants } from './app/data/app_constants';
 import { nav, NavigatorView } from './platform/nav';
 import { order_ad, viewsLine } from './order_ad';
+import { routesSettled } from './testing/test-helpers';
 
 const wait = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
 afterEach(() => act(() => nav._reset()));
@@ -66,7 +67,7 @@ describe('order_ad', () => {
       ]);
       expect([...sheet.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Eitaa', 'Telegram', 'Instagram']);
       await act(() => nav.systemBack());
-      await wait(300);
+      await routesSettled();
       expect(nav.live).toHaveLength(1);
     }
     expect(document.querySelectorAll('[data-sheet]')).toHaveLength(0);

@@ -100,7 +100,7 @@ export function order_ad() {
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <button
           type="button"
-          className="kv-tap"
+          className="kv-ink"
           onClick={() => void openStepsSheet()}
           style={{
             width: W / 2.3,

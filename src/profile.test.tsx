@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from './app/data/app_constants';
 import { addLogSink } from './platform/log';
 import { nav, NavigatorView } from './platform/nav';
 import { headerPhone, profile } from './profile';
+import { routesSettled } from './testing/test-helpers';
 
 const sent = vi.hoisted(() => ({ comments: [] as [string, string][], phone: 'Unknown', market: 0, links: [] as string[] }));
 
@@ -15,8 +16,8 @@ vi.mock('./platform/market', () => ({ openMarketComments: async () => (sent.mark
 vi.mock('./platform/links', () => ({ openAppLink: async (url: string) => (sent.links.push(url), true), canOpen: () => true }));
 
 const wait = (ms = 0) => act(() => new Promise((r) => setTimeout(r, ms)));
-/** Lets a route that is leaving finish its 300 ms exit. */
-const settle = () => wait(350);
+/** Lets a route that is leaving finish its exit. */
+const settle = routesSettled;
 
 let logs: string[] = [];
 let stopLogs = () => {};
@@ -98,7 +99,8 @@ describe('profile rows', () => {
     await openProfile();
     fireEvent.click(row('ad.svg'));
     fireEvent.click(row('ad.svg'));
-    await wait(50);
+    await waitFor(() => expect(nav.live).toHaveLength(3));
+    await wait();
     expect(nav.live).toHaveLength(3);
     expect(nav.top!.opts).toMatchObject({ transition: 'platform', durationMs: 300 });
   });

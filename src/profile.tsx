@@ -5,19 +5,20 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
 import { showAccountSheet } from './ui/account_sheet';
 import { EndMarkLine } from './ui/end_mark_line';
-import { showRatingDialog, TextController } from './comment_dialogs';
+import { showRatingDialog } from './comment_dialogs';
+import { TextController } from './ui/text_controller';
 import { SocialLinks } from './ui/social_links';
 import { faDigits } from './platform/digits';
 import { appBarBack } from './platform/appBarBack';
-import { lazyPage, nav } from './platform/nav';
+import { nav } from './platform/nav';
+import { pages } from './ui/pages';
 import { getScale, useScale } from './platform/scale';
 import { settings } from './settings';
-import './account.css';
+import { LIGHT_BLUE } from './color';
 
-const BAR = '#5daee4';
+const BAR = LIGHT_BLUE;
 const APP_BAR_HEIGHT = 56;
 
-const orderAdPage = lazyPage<object>(() => import('./order_ad').then((m) => ({ default: m.order_ad })));
 
 /** The header's phone text: Persian digits, or null when no number was stored at start. */
 export function headerPhone(phone: string | undefined): string | null {
@@ -42,7 +43,7 @@ export function openSupportSheet() {
 }
 
 export function openOrderAd(): void {
-  void nav.push(orderAdPage, {}, { transition: 'platform', durationMs: 300, dedupe: true });
+  void nav.push(pages.order_ad, {}, { transition: 'platform', durationMs: 300, dedupe: true });
 }
 
 /** A line of thickness 1, indented at both ends by 1/45 of the screen width. */
@@ -84,7 +85,7 @@ function Row({ icon, label, onTap, trailing }: { icon: string; label: string; on
   return (
     <>
       {onTap ? (
-        <button type="button" className="kv-acct-ink" data-row={icon} onClick={onTap} style={style}>
+        <button type="button" className="kv-ink" data-row={icon} onClick={onTap} style={style}>
           {content}
         </button>
       ) : (
@@ -113,7 +114,7 @@ function ProfileAppBar() {
         type="button"
         data-testid="app-bar-back"
         aria-label="back"
-        className="kv-acct-ink"
+        className="kv-ink"
         onClick={appBarBack}
         style={{ '--kv-ink': 'rgba(255, 255, 255, 0.3)', width: 48, height: 48, margin: '0 4px', padding: 0, border: 'none', borderRadius: '50%', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' } as CSSProperties}
       >

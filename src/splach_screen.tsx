@@ -55,9 +55,9 @@ function SplashView({ failed, message = 'اتصال به سرور برقرار �
       <div style={{ height: s.h(s.short ? 350 : 480), flex: 'none' }} />
       <img src="/assets/images/logo.svg" alt="" style={{ height: s.h(300), flex: 'none' }} />
       <div style={{ height: s.h(40), flex: 'none' }} />
-      <div style={{ color: '#2a4864', fontSize: s.sp(40), fontFamily: 'IRANSansBold' }}>کاولو</div>
+      <div style={{ color: TEXT_BLUE, fontSize: s.sp(40), fontFamily: 'IRANSansBold' }}>کاولو</div>
       <div style={{ height: s.h(25), flex: 'none' }} />
-      <EndMarkLine text="!جادوی هوش مصنوعی، همه جا، همه وقت" style={{ color: '#2a4864', fontSize: s.sp(30), fontFamily: 'IRANSansMedium' }} />
+      <EndMarkLine text="!جادوی هوش مصنوعی، همه جا، همه وقت" style={{ color: TEXT_BLUE, fontSize: s.sp(30), fontFamily: 'IRANSansMedium' }} />
       <div style={{ height: s.h(60), flex: 'none' }} />
       {failed ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: s.h(20) }}>
@@ -67,7 +67,7 @@ function SplashView({ failed, message = 'اتصال به سرور برقرار �
           </button>
         </div>
       ) : (
-        <ThreeArcLoader size={40} colors={['#2A4864', '#46BCF9', My_color.textFilledColor]} />
+        <ThreeArcLoader size={40} colors={[TEXT_BLUE, '#46BCF9', My_color.textFilledColor]} />
       )}
       <div style={{ height: s.h(s.short ? 200 : 350), flex: 'none' }} />
       <div style={{ color: TEXT_BLUE }}>{faDigits(settings.displayVersion)}</div>
@@ -94,7 +94,7 @@ export function EXiperpage() {
   const button: CSSProperties = {
     border: 'none',
     borderRadius: 999,
-    background: '#2A4864',
+    background: TEXT_BLUE,
     color: '#fff',
     fontSize: s.sp(25),
     fontFamily: 'IRANSansBold',

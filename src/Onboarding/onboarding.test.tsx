@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
 import { LoadingSplash } from '@/LoadingSplash';
 import { _resetOpenBoxes, Box, openBox } from '@/platform/boxes';
@@ -7,6 +7,7 @@ import { nav, NavigatorView } from '@/platform/nav';
 import { _resetSecureStore } from '@/platform/secureStore';
 import type { CoinCount } from '@/utils/CoinCount';
 import { HomeWithBalance, Onboarding } from './onboarding';
+import { routesSettled } from '@/testing/test-helpers';
 
 const lottie = vi.hoisted(() => ({
   loadAnimation: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn(), addEventListener: vi.fn() })),
@@ -47,15 +48,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const settle = (ms = 20) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** Lets pending promise work run; no timer is waited for. */
+const flush = () => act(async () => {});
+const homeIsTop = () => waitFor(() => expect(nav.top?.type).toBe(HomeWithBalance));
 const current = () => Number(document.querySelector('[data-page="onboarding"]')?.getAttribute('data-current'));
 const next = () => act(() => screen.getByRole('button', { name: 'next' }).click());
 const finishButton = () => screen.getByText('ورود به دنیای فردا');
 
 async function openSlider(coinNumber = 70) {
   render(<NavigatorView />);
+  const before = lottie.loadAnimation.mock.calls.length;
   act(() => nav.setRoot(Onboarding, { coinNumber }));
-  await settle();
+  // Ready once each of the three pages has its animation.
+  await waitFor(() => expect(lottie.loadAnimation.mock.calls.length - before).toBe(3));
 }
 
 async function storedFirstTime() {
@@ -108,12 +113,11 @@ describe('the finish', () => {
     next();
     next();
     act(() => finishButton().click());
-    await settle();
+    await flush();
     expect(nav.live).toHaveLength(1);
     release();
-    await settle();
+    await homeIsTop();
     expect(nav.live).toHaveLength(2);
-    expect(nav.top?.type).toBe(HomeWithBalance);
     expect((await screen.findByTestId('balance')).textContent).toBe('۷۰');
     expect(await storedFirstTime()).toBe(false);
   });
@@ -123,17 +127,15 @@ describe('the finish', () => {
     next();
     next();
     act(() => finishButton().click());
-    await settle();
     expect(await screen.findByText('۷۰')).toBeTruthy();
     act(() => balances[0].updateCount(5));
     expect(screen.getByTestId('balance').textContent).toBe('۵');
     // The back key never removes the home screen (it asks first); leave it by popping.
     act(() => void nav.pop());
-    await settle(350);
+    await routesSettled();
     expect(nav.live).toHaveLength(1);
     act(() => finishButton().click());
-    await settle();
-    expect(nav.top?.type).toBe(HomeWithBalance);
+    await homeIsTop();
     expect(balances).toHaveLength(2);
     expect(balances[1].count).toBe(70);
     expect(balances[0].count).toBe(5);
@@ -146,15 +148,15 @@ describe('the finish', () => {
     next();
     next();
     act(() => finishButton().click());
-    await settle();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Could not store first_time: /)));
+    await flush();
     expect(nav.live).toHaveLength(1);
     expect(current()).toBe(3);
     put.mockImplementation(function (this: Box, key: string, value: unknown) {
       return realPut.call(this, key, value);
     });
     act(() => finishButton().click());
-    await settle();
-    expect(nav.top?.type).toBe(HomeWithBalance);
+    await homeIsTop();
   });
 });
 
@@ -175,7 +177,7 @@ describe('the next start', () => {
     _resetOpenBoxes();
     render(<NavigatorView />);
     act(() => nav.setRoot(LoadingSplash, {}));
-    await settle(50);
+    await waitFor(() => expect(document.querySelector('[data-page="onboarding"], [data-page="home"]')).not.toBeNull());
   }
 
   it('shows the slider again after leaving on page 2, and the home screen after the finish', async () => {
@@ -190,7 +192,7 @@ describe('the next start', () => {
     next();
     next();
     act(() => finishButton().click());
-    await settle();
+    await homeIsTop();
 
     await start();
     expect(document.querySelector('[data-page="onboarding"]')).toBeNull();

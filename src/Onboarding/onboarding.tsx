@@ -1,18 +1,19 @@
 // The first-run slider: three pages laid out right to left (the next page comes in from the
 // left, so a swipe toward the right moves on), their animations sliding behind at 1.5 times
 // the pages' pace. The finish stores "first_time" and only then opens the home screen.
-import { lazy, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { openBox } from '@/platform/boxes';
 import { log } from '@/platform/log';
 import { nav } from '@/platform/nav';
 import { useScale } from '@/platform/scale';
 import { CoinCountProvider } from '@/utils/CoinCount';
+import { TEXT_BLUE } from '@/color';
 import { LottieLoop } from './lottie_loop';
+import { pages } from '@/ui/pages';
 
-const loadHome = () => import('@/home_page').then((m) => ({ default: m.homepage }));
-const Home = lazy(loadHome);
+const Home = pages.homepage;
 
-const INK = '#2A4864';
+const INK = TEXT_BLUE;
 const PARALLAX = 1.5;
 const SETTLE_MS = 300;
 const EASE = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
@@ -122,7 +123,7 @@ export function Onboarding({ coinNumber }: { coinNumber: number }) {
 
   // The home screen is the only way on from here: have it ready before the finish.
   useEffect(() => {
-    void loadHome().catch(() => undefined);
+    void Home.lazyPage().catch(() => undefined);
   }, []);
 
   const goTo = (target: number) => {

@@ -5,6 +5,7 @@ import { chatModel, openChat, openChatDetails } from '@/catalogue/chat_models';
 import { assetUrl } from '@/catalogue/tile_parts';
 import { viewsText as views } from '@/catalogue/views';
 import { useScale } from '@/platform/scale';
+import { TEXT_BLUE } from '@/color';
 import type { CoinCount } from '@/utils/CoinCount';
 import { RowCard, SeeAllPage, Tag } from './see_more_common';
 
@@ -51,7 +52,7 @@ export function seeMoreItemsdepricated({ title, imagePath, price, viewsText, onT
       tags={
         <>
           <Tag text="فقط مشاهده سابقه" color="#000" background="#98BEFF" />
-          <Tag text="منسوخ شده" color="#2A4864" background="#FFBD59" />
+          <Tag text="منسوخ شده" color={TEXT_BLUE} background="#FFBD59" />
         </>
       }
       price={price}

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/app/data/app_constants';
-import { HomeViewPage } from '@/catalogue/chat_models';
-import { toolPages } from '@/catalogue/tool_pages';
+import { pages, toolPages } from '@/ui/pages';
 import { nav, NavigatorView } from '@/platform/nav';
 import { CoinCount } from '@/utils/CoinCount';
 import { Seemoreaitools } from './seeMoreAiTools';
@@ -75,7 +74,7 @@ describe('chat-model list', () => {
     fireEvent.click(screen.getByTestId('row-' + id));
     expect(push).toHaveBeenCalledTimes(1);
     const [page, props, opts] = push.mock.calls[0];
-    expect(page).toBe(HomeViewPage);
+    expect(page).toBe(pages.HomeView);
     expect(props).toEqual({ chatModel: id, coinCount: coins });
     expect((props as { coinCount: CoinCount }).coinCount).toBe(coins);
     expect(opts).toEqual({ transition: 'rtl', durationMs: 300, dedupe: true });

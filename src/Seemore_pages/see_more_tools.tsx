@@ -2,7 +2,7 @@
 import { CircleIcon } from '@/catalogue/circle_icon';
 import { contentTools, cssColor, openToolDetails, type ToolEntry } from '@/catalogue/content_tools';
 import { assetUrl } from '@/catalogue/tile_parts';
-import { toolPages, type ToolId } from '@/catalogue/tool_pages';
+import { toolPages, type ToolId } from '@/ui/pages';
 import { viewsText as views } from '@/catalogue/views';
 import { writingTools } from '@/catalogue/writing_tools';
 import { nav } from '@/platform/nav';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '@/app/data/app_constants';
 import { nav, NavigatorView } from '@/platform/nav';
 import { CoinCount } from '@/utils/CoinCount';
-import { ChatModelSection, HomeViewPage } from './chat_models';
+import { ChatModelSection } from './chat_models';
 import { ContentToolSection } from './content_tools';
-import { toolPages, type ToolId } from './tool_pages';
+import { pages, toolPages, type ToolId } from '@/ui/pages';
 import { WritingToolSection } from './writing_tools';
 
 let coins: CoinCount;
@@ -74,7 +74,7 @@ describe('chat-model section', () => {
     fireEvent.click(tile('chat-tile-' + tileId));
     expect(push).toHaveBeenCalledTimes(1);
     const [page, props, opts] = push.mock.calls[0];
-    expect(page).toBe(HomeViewPage);
+    expect(page).toBe(pages.HomeView);
     expect(props).toEqual({ chatModel, coinCount: coins });
     expect((props as { coinCount: CoinCount }).coinCount).toBe(coins);
     expect(opts).toEqual({ transition: 'rtl', durationMs: 300, dedupe: true });

@@ -1,7 +1,7 @@
 // The chat section of the home screen: eight chat-model tiles in two rows that scroll sideways
 // together. A tile opens the chat page of its model; its three dots open the details sheet.
-import type { HomeViewProps } from '@/app/modules/home/views/home_view';
-import { lazyPage, nav } from '@/platform/nav';
+import { nav } from '@/platform/nav';
+import { pages } from '@/ui/pages';
 import { useScale } from '@/platform/scale';
 import type { CoinCount } from '@/utils/CoinCount';
 import { CircleIcon, FILL, type IconDrawing } from './circle_icon';
@@ -9,10 +9,6 @@ import { chatBotMoreDetails } from './details_sheets';
 import { SectionHeading, Tile, TileStrip, assetUrl } from './tile_parts';
 import { priceText, viewsText } from './views';
 
-export const HomeViewPage = lazyPage<HomeViewProps>(() => import('@/app/modules/home/views/home_view').then((m) => ({ default: m.HomeView })));
-const SeemorechatbotsPage = lazyPage<{ coinCount: CoinCount }>(() =>
-  import('@/Seemore_pages/seeMoreChatbots').then((m) => ({ default: m.Seemorechatbots })),
-);
 
 export interface ChatModel {
   id: string;
@@ -45,7 +41,7 @@ export function chatModel(id: string): ChatModel {
 
 /** Opens the chat page of a model with the shared balance. */
 export function openChat(chatModel: string, coinCount: CoinCount): void {
-  void nav.push(HomeViewPage, { chatModel, coinCount }, { transition: 'rtl', durationMs: 300, dedupe: true });
+  void nav.push(pages.HomeView, { chatModel, coinCount }, { transition: 'rtl', durationMs: 300, dedupe: true });
 }
 
 /** The details sheet of a model, with the texts of its home tile. */
@@ -77,7 +73,7 @@ export function ChatModelSection({ coinCount }: { coinCount: CoinCount }) {
       <SectionHeading
         s={s}
         title={CHAT_HEADING}
-        onSeeAll={() => void nav.push(SeemorechatbotsPage, { coinCount }, { transition: 'ltr', durationMs: 300, dedupe: true })}
+        onSeeAll={() => void nav.push(pages.Seemorechatbots, { coinCount }, { transition: 'ltr', durationMs: 300, dedupe: true })}
       />
       <TileStrip s={s} rows={[chatModels.slice(0, 4).map(tile), chatModels.slice(4).map(tile)]} />
     </section>

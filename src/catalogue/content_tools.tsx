@@ -1,13 +1,13 @@
 // The content-tool section of the home screen and the tool tile that both tool sections use:
 // a heading row with "see all", then three rows of three tiles that scroll sideways together.
 import type { ComponentType } from 'react';
-import { nav, lazyPage } from '@/platform/nav';
+import { nav } from '@/platform/nav';
 import { useScale } from '@/platform/scale';
 import type { CoinCount } from '@/utils/CoinCount';
 import { CircleIcon } from './circle_icon';
 import { moreDetails } from './details_sheets';
 import { SectionHeading, Tile, TileStrip, assetUrl } from './tile_parts';
-import { toolPages, type ToolId } from './tool_pages';
+import { pages, toolPages, type ToolId } from '@/ui/pages';
 import { VIEWS_SUFFIX, priceText, viewsText } from './views';
 
 export interface ToolEntry {
@@ -185,12 +185,8 @@ export function ToolSection({
   );
 }
 
-const SeemorecreatingcontentwithaiPage = lazyPage<{ coinCount: CoinCount }>(() =>
-  import('@/Seemore_pages/seeMoreCreatingContentWithAi').then((m) => ({ default: m.Seemorecreatingcontentwithai })),
-);
-
 export const CONTENT_HEADING = 'تولید محتوا با هوش مصنوعی:';
 
 export function ContentToolSection({ coinCount }: { coinCount: CoinCount }) {
-  return <ToolSection section="content-tools" heading={CONTENT_HEADING} tools={contentTools} seeAll={SeemorecreatingcontentwithaiPage} coinCount={coinCount} />;
+  return <ToolSection section="content-tools" heading={CONTENT_HEADING} tools={contentTools} seeAll={pages.Seemorecreatingcontentwithai} coinCount={coinCount} />;
 }

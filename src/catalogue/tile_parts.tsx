@@ -135,7 +135,7 @@ export function DetailsButton({ s, onTap, style }: { s: Scale; onTap: () => void
       type="button"
       data-testid="details"
       aria-label="details"
-      className="kv-plain-button kv-ripple"
+      className="kv-plain-button kv-ink"
       onClick={(e) => {
         e.stopPropagation();
         onTap();

@@ -1,6 +1,6 @@
 // The writing-tool section of the home screen: the same section and tile as the content tools,
 // with its own heading, table and see-all page.
-import { lazyPage } from '@/platform/nav';
+import { pages } from '@/ui/pages';
 import type { CoinCount } from '@/utils/CoinCount';
 import { ToolSection, type ToolEntry } from './content_tools';
 import { VIEWS_SUFFIX } from './views';
@@ -101,10 +101,8 @@ export const writingTools: ToolEntry[] = [
   }),
 ];
 
-const SeemoreaitoolsPage = lazyPage<{ coinCount: CoinCount }>(() => import('@/Seemore_pages/seeMoreAiTools').then((m) => ({ default: m.Seemoreaitools })));
-
 export const WRITING_HEADING = 'ابزار های کاربردی هوش مصنوعی:';
 
 export function WritingToolSection({ coinCount }: { coinCount: CoinCount }) {
-  return <ToolSection section="writing-tools" heading={WRITING_HEADING} tools={writingTools} seeAll={SeemoreaitoolsPage} coinCount={coinCount} />;
+  return <ToolSection section="writing-tools" heading={WRITING_HEADING} tools={writingTools} seeAll={pages.Seemoreaitools} coinCount={coinCount} />;
 }

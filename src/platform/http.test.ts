@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient, HttpDecodeError, HttpTimeoutError, joinUrl } from './http';
+import { HttpClient, HttpDecodeError, HttpNetworkError, HttpTimeoutError, joinUrl } from './http';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -45,5 +45,34 @@ describe('HttpClient', () => {
   it('turns an elapsed time-out into HttpTimeoutError', async () => {
     vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))));
     await expect(client.request('GET', '/slow', undefined, { timeoutMs: 20 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('download', () => {
+  const client = new HttpClient(() => 'http://h:1');
+  const hang = (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason)));
+
+  it('GETs the full address, not under the base, and keeps the body as raw bytes with its status', async () => {
+    const picture = new Uint8Array([0x89, 0x50, 0xff, 0x00, 0xfe]);
+    const fetchMock = vi.fn(async () => new Response(picture, { status: 404 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const res = await client.download('https://pictures.example/a//b.png?x=1');
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('https://pictures.example/a//b.png?x=1');
+    expect(init).toMatchObject({ method: 'GET', cache: 'no-store', credentials: 'omit' });
+    expect(init.signal).toBeUndefined();
+    expect(res.status).toBe(404);
+    expect(res.bytes).toEqual(picture);
+  });
+
+  it('fails with the same error classes as a request: a time-out, then a dropped connection', async () => {
+    vi.stubGlobal('fetch', hang);
+    await expect(client.download('https://pictures.example/slow.png', { timeoutMs: 20 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const failure = client.download('https://pictures.example/a.png');
+    await expect(failure).rejects.toBeInstanceOf(HttpNetworkError);
+    await expect(failure).rejects.toThrow('request to https://pictures.example/a.png failed: Failed to fetch');
   });
 });

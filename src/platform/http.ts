@@ -84,17 +84,26 @@ export class HttpClient {
       init.headers = { 'Content-Type': opts.contentType ?? JSON_UTF8 };
       init.body = JSON.stringify(body);
     }
+    return this.send(joinUrl(this.base(), path), path, init, opts);
+  }
+
+  /** GET of a full address (not under the backend base), the body kept as raw bytes. */
+  download(address: string, opts: RequestOptions = {}): Promise<HttpResponse> {
+    return this.send(address, address, { method: 'GET', cache: 'no-store', credentials: 'omit' }, opts);
+  }
+
+  private async send(url: string, label: string, init: RequestInit, opts: RequestOptions): Promise<HttpResponse> {
     if (opts.timeoutMs !== undefined) init.signal = AbortSignal.timeout(opts.timeoutMs);
     try {
-      const res = await fetch(joinUrl(this.base(), path), init);
+      const res = await fetch(url, init);
       const bytes = new Uint8Array(await res.arrayBuffer());
       return new HttpResponse(res.status, bytes);
     } catch (e) {
       const name = (e as { name?: unknown } | null)?.name;
       if ((name === 'TimeoutError' || name === 'AbortError') && opts.timeoutMs !== undefined) {
-        throw new HttpTimeoutError(path, opts.timeoutMs);
+        throw new HttpTimeoutError(label, opts.timeoutMs);
       }
-      throw new HttpNetworkError(path, e);
+      throw new HttpNetworkError(label, e);
     }
   }
 }
@@ -124,4 +133,9 @@ export function post(path: string, body: unknown, opts?: RequestOptions): Promis
 
 export function get(path: string, opts?: RequestOptions): Promise<HttpResponse> {
   return theClient().request('GET', path, undefined, opts);
+}
+
+/** Bytes of a full address, such as a picture the backend named; fails as `post` and `get` do. */
+export function download(address: string, opts?: RequestOptions): Promise<HttpResponse> {
+  return theClient().download(address, opts);
 }

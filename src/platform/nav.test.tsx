@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { lazyPage, nav, Navigator, NavigatorView, useBackGuard, useRoute } from './nav';
 import { showDialog } from './dialogs';
 import { snackbar } from './snackbar';
@@ -17,8 +17,6 @@ function Page({ name, guard }: { name: string; guard?: () => boolean | Promise<b
     </div>
   );
 }
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
 
 describe('nav', () => {
   it('keeps covered pages mounted and gives pop results to the pusher', async () => {
@@ -40,9 +38,8 @@ describe('nav', () => {
     expect(nav.live).toHaveLength(2);
     allow = true;
     await act(() => nav.systemBack());
-    await settle();
     expect(nav.live).toHaveLength(1);
-    expect(screen.queryByText('chat')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('chat')).toBeNull());
   });
 
   it('closes a dialog by its own handle, not whatever is on top', async () => {
@@ -99,8 +96,7 @@ describe('nav.replace', () => {
     act(() => void nav.replace(Page, { name: 'code' }, { durationMs: 30 }));
     expect(screen.getByText('phone')).toBeTruthy();
     expect(nav.top).toBe(nav.live[1]);
-    await act(() => new Promise((r) => setTimeout(r, 60)));
-    expect(screen.queryByText('phone')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('phone')).toBeNull());
   });
 });
 

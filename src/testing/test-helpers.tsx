@@ -1,6 +1,6 @@
 // Shared setup of the page tests that run on the navigator over a stand-in chat page.
-import { afterEach, beforeEach, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode, type ComponentType } from 'react';
 import { IDBFactory } from 'fake-indexeddb';
 import { addLogSink } from '@/platform/log';
@@ -60,4 +60,9 @@ export function openOverChat<P extends object>(Page: ComponentType<P>, props: P,
   let opened!: Promise<unknown>;
   act(() => void (opened = nav.push(Page, props, { transition: 'none' })));
   return opened;
+}
+
+/** Waits until no route is still on its way out: a closed page or dialog leaves after its exit animation. */
+export function routesSettled(): Promise<void> {
+  return waitFor(() => expect(nav.routes.length).toBe(nav.live.length), { timeout: 3000 });
 }

@@ -10,7 +10,7 @@ import { CoinCount } from '@/utils/CoinCount';
 import { fakeBackend, jsonReply, settle, type Reply } from './test_backend';
 import type { ToolDescription } from '@/tools/tool_description';
 import { ToolState, toolPolling } from '@/tools/tool_state';
-import { STEP1_PATH } from '@/contentWithAi/utils/network';
+import { PROMPT_STEP1_PATH } from '@/contentWithAi/utils/network';
 
 export { freshStoresAndLogs } from './test-helpers';
 
@@ -73,7 +73,7 @@ export async function pressed(tool: ToolDescription, input: string | [string, st
 /** Step 1 gives chat id 5; step 2 answers from the list, one reply per poll, the last one again. */
 export function jobBackend(step2: Reply[], step1: Reply = jsonReply({ status: true, chat_id: 5 })) {
   let polls = 0;
-  return fakeBackend((req) => (req.path === STEP1_PATH ? step1 : step2[Math.min(polls++, step2.length - 1)]));
+  return fakeBackend((req) => (req.path === PROMPT_STEP1_PATH ? step1 : step2[Math.min(polls++, step2.length - 1)]));
 }
 
 export const partial = (message: string) => jsonReply({ message, completed: false });

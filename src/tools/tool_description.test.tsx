@@ -25,7 +25,7 @@ import { deferred, fakeBackend, jsonReply, settle, type Reply } from '@/testing/
 import type { ToolDescription } from './tool_description';
 import { titleGeneratorTool } from '@/contentWithAi/titleGenerator_page';
 import { closeScreensAfterEach, unpacedPolls, expectOwnFieldsAndChips, fill, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, tap, type Change } from '@/testing/tool_test_helpers';
-import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
+import { PROMPT_STEP1_PATH, PROMPT_STEP2_PATH } from '@/contentWithAi/utils/network';
 import { videoSenarioTool } from '@/contentWithAi/videoSenario_page';
 
 const PHONE = '09120000001';
@@ -77,7 +77,7 @@ describe('step-1 body', () => {
   ])('%s', async (_name, tool, input, change, start) => {
     const backend = jobBackend([final('x', 97)]);
     await pressed(tool, input, change);
-    expect(backend.bodiesTo(STEP1_PATH)).toEqual([start + `,"phone":"${PHONE}","token":"${TOKEN}"}`]);
+    expect(backend.bodiesTo(PROMPT_STEP1_PATH)).toEqual([start + `,"phone":"${PHONE}","token":"${TOKEN}"}`]);
   });
 });
 
@@ -207,7 +207,7 @@ describe('log lines', () => {
     const backend = jobBackend([partial('a'), final('ab', 97)]);
     await pressed(tool, 'x');
     expect(logs).toEqual(lines);
-    expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(2);
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toHaveLength(2);
   });
 });
 

@@ -12,7 +12,8 @@ import { settings } from '@/settings';
 import { CoinCount } from '@/utils/CoinCount';
 import { deferred, fakeBackend, jsonReply, settle } from '@/testing/test_backend';
 import { closeScreensAfterEach, unpacedPolls, freshStoresAndLogs } from '@/testing/tool_test_helpers';
-import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
+import { routesSettled } from '@/testing/test-helpers';
+import { PROMPT_STEP1_PATH, PROMPT_STEP2_PATH } from '@/contentWithAi/utils/network';
 
 vi.mock('@/platform/secureStore', () => ({ readSignIn: async () => ({ phone: '09120000001', token: 'tok-1' }) }));
 vi.mock('@/modelsHelp', () => ({
@@ -57,7 +58,7 @@ describe('the tool page', () => {
     const gate = deferred<void>();
     let polls = 0;
     fakeBackend(async (req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 3 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 3 });
       if (++polls === 1) return jsonReply({ message: 'سلام', completed: false });
       await gate.promise;
       return jsonReply({ message: 'سلام دوست', completed: true, remaining_token: 97 });
@@ -93,7 +94,7 @@ describe('the tool page', () => {
     const gate = deferred<void>();
     let polls = 0;
     const backend = fakeBackend(async (req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 4 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 4 });
       if (++polls === 1) return jsonReply({ message: 'part', completed: false });
       await gate.promise;
       return jsonReply({ message: 'whole', completed: true, remaining_token: 97 });
@@ -106,7 +107,7 @@ describe('the tool page', () => {
     act(() => screen.getByTestId('app-bar-back').click());
     gate.resolve();
     await wait();
-    expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(2);
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toHaveLength(2);
     expect(coins.count).toBe(100);
     const box = await openBox('chatScreens');
     expect(box.get('Dictionary')).toEqual([{ id: 4, question: 'book', messages: '', coin_spent: 'null' }]);
@@ -137,7 +138,7 @@ describe('the tool page', () => {
     expect(Number(help.dataset.width)).toBeCloseTo(s.w(650));
     expect(help.dataset.fit).toBe('width');
     act(() => void nav.pop());
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await routesSettled();
     fireEvent.click(screen.getByTestId('history'));
     await wait();
     expect(screen.getByTestId('history-page').textContent).toBe('EmailAssistant');

@@ -5,20 +5,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CenteredAppBar } from '@/ui/app_bar_back_button';
 import { My_color, TEXT_BLUE } from '@/color';
-import { lazyPage, nav, useRoute } from '@/platform/nav';
+import { nav, useRoute } from '@/platform/nav';
+import { pages } from '@/ui/pages';
 import { useScale, type Scale } from '@/platform/scale';
 import { settings } from '@/settings';
 import type { CoinCount } from '@/utils/CoinCount';
 import { GrowingField, LINE_HEIGHT } from '@/ui/growing_field';
 import { CHUNKED_FROM, LongText } from '@/ui/long_text';
+import { Pulse } from '@/ui/pulse';
 import { gifUrl, type OptionGroup, type ToolDescription } from './tool_description';
 import { Icon } from './tool_icons';
 import { ToolState } from './tool_state';
 import { copyWithNotice } from './copy';
 import './tools.css';
 
-const historyPage = lazyPage(async () => ({ default: (await import('@/model_history')).history }));
-const helpPage = lazyPage(async () => ({ default: (await import('@/modelsHelp')).Modelshelp }));
 
 export interface ToolPageProps {
   coinCount: CoinCount;
@@ -46,11 +46,11 @@ export function ToolFrame({ tool, coinCount }: { tool: ToolDescription; coinCoun
 
   const openHelp = () =>
     void nav.push(
-      helpPage,
+      pages.Modelshelp,
       { imageHeight: s.h(tool.help.frameHeight), imageWidth: s.w(650), gifUrl: gifUrl(settings.assetStoreBase, tool.help.animation), imageFit: 'width' },
       { transition: 'up', durationMs: 300, dedupe: true },
     );
-  const openHistory = () => void nav.push(historyPage, { promptId: tool.toolId }, { transition: 'ltr', durationMs: 300, dedupe: true });
+  const openHistory = () => void nav.push(pages.history, { promptId: tool.toolId }, { transition: 'ltr', durationMs: 300, dedupe: true });
 
   return (
     <div
@@ -212,7 +212,7 @@ const SendButton = observer(function SendButton({ state, s }: { state: ToolState
         boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
       }}
     >
-      {loading ? <div className="kv-pulse" data-testid="loader" style={{ width: 30, height: 30 }} /> : state.tool.sendLabel}
+      {loading ? <Pulse color="#fff" size={30} testId="loader" /> : state.tool.sendLabel}
     </button>
   );
 });
@@ -291,7 +291,7 @@ function FlatButton({ s, text, onClick, testId }: { s: Scale; text: string; onCl
     <button
       type="button"
       data-testid={testId}
-      className="kv-press"
+      className="kv-ink"
       onClick={onClick}
       style={{
         width: s.w(150),

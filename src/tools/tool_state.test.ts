@@ -5,7 +5,7 @@ import { grammarCorrectionTool } from '@/AiTools/grammarCorrection_page';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from '@/testing/test_backend';
 import type { ToolDescription } from './tool_description';
 import { closeScreensAfterEach, expectOwnFieldsAndChips, final, freshStoresAndLogs, jobBackend, pageOf, partial, pressed, records, shownNotice, tap, unpacedPolls, type Change } from '@/testing/tool_test_helpers';
-import { STEP1_PATH, STEP2_PATH } from '@/contentWithAi/utils/network';
+import { PROMPT_STEP1_PATH, PROMPT_STEP2_PATH } from '@/contentWithAi/utils/network';
 import { NO_ANSWER, OUT_OF_COINS } from '@/ui/notice';
 import { toolPolling } from './tool_state';
 
@@ -26,7 +26,7 @@ describe('step-1 body', () => {
   ])('%s', async (_name, tool, input, change, start) => {
     const backend = jobBackend([final('x', 97)]);
     await pressed(tool, input, change);
-    expect(backend.bodiesTo(STEP1_PATH)).toEqual([start + ',"phone":"09120000001","token":"tok-1"}']);
+    expect(backend.bodiesTo(PROMPT_STEP1_PATH)).toEqual([start + ',"phone":"09120000001","token":"tok-1"}']);
   });
 });
 
@@ -35,7 +35,7 @@ describe('a job', () => {
     const gate = deferred<void>();
     let polls = 0;
     const backend = fakeBackend(async (req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
       polls++;
       if (polls === 1) return partial('Dear');
       await gate.promise;
@@ -54,7 +54,7 @@ describe('a job', () => {
     expect(state.coinCount.count).toBe(97);
     expect(state._output_controller).toBe('Dear sir, hello');
     expect(state._is_loading).toBe(false);
-    expect(backend.bodiesTo(STEP2_PATH)).toEqual(Array(3).fill('{"phone":"09120000001","token":"tok-1","chat_id":5}'));
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toEqual(Array(3).fill('{"phone":"09120000001","token":"tok-1","chat_id":5}'));
     expect(logs.filter((l) => l === 'tapppppp' || l === 'step1 added to db')).toEqual(['tapppppp', 'step1 added to db']);
   });
 
@@ -69,7 +69,7 @@ describe('a job', () => {
 
   it('adds a second record for a second job and leaves the first as it was', async () => {
     let id = 0;
-    fakeBackend((req) => (req.path === STEP1_PATH ? jsonReply({ status: true, chat_id: ++id }) : final('answer ' + id, 100 - 3 * id)));
+    fakeBackend((req) => (req.path === PROMPT_STEP1_PATH ? jsonReply({ status: true, chat_id: ++id }) : final('answer ' + id, 100 - 3 * id)));
     const state = pageOf(dictionaryTool, 100);
     state.setInput('_input_controller', 'w');
     state.sendPressed();
@@ -84,7 +84,7 @@ describe('a job', () => {
 
   it('stores the input as sent at the press, not as edited while step 1 was pending', async () => {
     const step1 = deferred<Reply>();
-    const backend = fakeBackend((req) => (req.path === STEP1_PATH ? step1.promise : final('ok', 97)));
+    const backend = fakeBackend((req) => (req.path === PROMPT_STEP1_PATH ? step1.promise : final('ok', 97)));
     const state = pageOf(dictionaryTool);
     state.setInput('_input_controller', 'first');
     state.sendPressed();
@@ -117,7 +117,7 @@ describe('a job', () => {
     expect(state.sendPressed()).toBe(true);
     expect(state.sendPressed()).toBe(false);
     await settle();
-    expect(backend.bodiesTo(STEP1_PATH)).toHaveLength(1);
+    expect(backend.bodiesTo(PROMPT_STEP1_PATH)).toHaveLength(1);
     expect(logs.filter((l) => l === 'tapppppp')).toHaveLength(1);
   });
 });
@@ -127,7 +127,7 @@ describe('a closed page', () => {
     const gate = deferred<void>();
     let polls = 0;
     const backend = fakeBackend(async (req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
       if (++polls === 1) return partial('part');
       await gate.promise;
       return final('all of it', 97);
@@ -139,7 +139,7 @@ describe('a closed page', () => {
     state.closed = true;
     gate.resolve();
     await settle();
-    expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(2);
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toHaveLength(2);
     expect(state._output_controller).toBe('part');
     expect(state.coinCount.count).toBe(100);
     expect(await records('EmailAssistant')).toEqual([{ id: 5, question: 'x', messages: '', coin_spent: 'null' }]);
@@ -147,7 +147,7 @@ describe('a closed page', () => {
 
   it('still stores the first record and sends one poll when step 1 answers after closing', async () => {
     const step1 = deferred<Reply>();
-    const backend = fakeBackend((req) => (req.path === STEP1_PATH ? step1.promise : partial('p')));
+    const backend = fakeBackend((req) => (req.path === PROMPT_STEP1_PATH ? step1.promise : partial('p')));
     const state = pageOf(dictionaryTool);
     state.setInput('_input_controller', 'w');
     state.sendPressed();
@@ -155,7 +155,7 @@ describe('a closed page', () => {
     state.closed = true;
     step1.resolve(jsonReply({ status: true, chat_id: 9 }));
     await settle();
-    expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(1);
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toHaveLength(1);
     expect(state._output_controller).toBe('');
     expect(await records('Dictionary')).toEqual([{ id: 9, question: 'w', messages: '', coin_spent: 'null' }]);
   });
@@ -178,7 +178,7 @@ describe('failures end the loader and keep what is stored', () => {
     await settle();
     expect(state._is_loading).toBe(false);
     expect(state._output_controller).toBe('earlier answer');
-    expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(0);
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toHaveLength(0);
     expect(await records('GrammarCorrection')).toEqual([]);
     expect(shownNotice()).toBe(notice);
   });
@@ -199,7 +199,7 @@ describe('failures end the loader and keep what is stored', () => {
     expect(state._is_loading).toBe(false);
     expect(state._output_controller).toBe('one two');
     expect(state.coinCount.count).toBe(100);
-    expect(backend.bodiesTo(STEP2_PATH)).toHaveLength(3);
+    expect(backend.bodiesTo(PROMPT_STEP2_PATH)).toHaveLength(3);
     expect(await records('EmailAssistant')).toEqual([{ id: 5, question: 'x', messages: '', coin_spent: 'null' }]);
     expect(shownNotice()).toBe(NO_ANSWER);
   });
@@ -207,7 +207,7 @@ describe('failures end the loader and keep what is stored', () => {
   it('shows nothing for a failure after the page was closed', async () => {
     const gate = deferred<void>();
     fakeBackend(async (req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
       await gate.promise;
       return 'drop';
     });
@@ -233,7 +233,7 @@ describe('the pace of the poll', () => {
     Object.assign(toolPolling, paced);
     const starts: number[] = [];
     fakeBackend((req) => {
-      if (req.path === STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
+      if (req.path === PROMPT_STEP1_PATH) return jsonReply({ status: true, chat_id: 5 });
       starts.push(performance.now());
       return reply(starts.length);
     });

@@ -19,7 +19,7 @@ export function AppBarBackButton({ chevronColor = '#fff' }: { chevronColor?: str
         data-testid="app-bar-back"
         aria-label="back"
         onClick={appBarBack}
-        className="kv-press"
+        className="kv-ink"
         style={{
           width: Math.min(CIRCLE, LEADING_WIDTH - s.w(28)),
           aspectRatio: '1',

@@ -1,7 +1,8 @@
 // The filled blue circle that several pages use as their back button, with its white chevron.
 import type { CSSProperties, ReactNode } from 'react';
+import { LIGHT_BLUE } from '@/color';
 
-export const ROUND_BACK_BLUE = '#5daee4';
+export const ROUND_BACK_BLUE = LIGHT_BLUE;
 
 /** A round back button; `style` gives its place and size, the circle and centring are shared. */
 export function RoundBackButton({ testId, className, onClick, style, children }: { testId: string; className?: string; onClick: () => void; style: CSSProperties; children: ReactNode }) {

@@ -29,7 +29,7 @@ export function SocialLinks() {
       type="button"
       aria-label={label}
       data-testid={'social-' + label}
-      className="kv-tap"
+      className="kv-ink"
       onClick={onTap}
       style={{ width: side, height: side, flex: 'none', border: 'none', borderRadius: s.w(15), background: 'rgba(42, 72, 100, 0.09)', padding: inset, display: 'flex' }}
     >

@@ -1,4 +1,4 @@
-// A card that acts as one button: a tap, Enter or Space runs its action, with the ripple shade.
+// A card that acts as one button: a tap, Enter or Space runs its action, with the tap shade.
 import type { CSSProperties, ReactNode } from 'react';
 
 export function TapCard({ label, testId, onTap, style, children }: { label?: string; testId: string; onTap: () => void; style: CSSProperties; children: ReactNode }) {
@@ -8,7 +8,7 @@ export function TapCard({ label, testId, onTap, style, children }: { label?: str
       tabIndex={0}
       aria-label={label}
       data-testid={testId}
-      className="kv-ripple"
+      className="kv-ink"
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -16,7 +16,7 @@ export function TapCard({ label, testId, onTap, style, children }: { label?: str
           onTap();
         }
       }}
-      style={style}
+      style={{ overflow: 'hidden', ...style }}
     >
       {children}
     </div>

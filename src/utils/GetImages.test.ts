@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpDecodeError, HttpNetworkError, HttpTimeoutError } from '@/platform/http';
 import { settings } from '@/settings';
-import { FREE_IMAGE_PATH, fetch_images_from_server, imageAddress, textForm } from './GetImages';
+import { FREE_IMAGE_PATH, fetch_images_from_server, imageAddress, bracketedText } from './GetImages';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -62,7 +62,7 @@ describe('the free image request', () => {
 
 describe('text forms and addresses', () => {
   it('writes nested values the way the list shows them', () => {
-    expect(textForm({ a: [1, { b: null }] })).toBe('{a: [1, {b: null}]}');
+    expect(bracketedText({ a: [1, { b: null }] })).toBe('{a: [1, {b: null}]}');
   });
 
   it('resolves an address relative to the backend and keeps a full one', () => {

@@ -15,16 +15,19 @@ export async function fetch_images_from_server(prompt: string): Promise<string[]
   const reply = res.json();
   const list = isJsonObject(reply) ? reply.images_list : undefined;
   if (!Array.isArray(list)) throw new HttpDecodeError('reply holds no list under "images_list"');
-  return list.map(textForm);
+  return list.map(bracketedText);
 }
 
-/** The text form of a JSON value: a text unchanged, a number as its decimal text, lists and maps as "[a, b]" and "{k: v}". */
-export function textForm(value: unknown): string {
+/**
+ * The text form of a list element: a text unchanged, a number as its decimal text, lists and maps
+ * bracketed as "[a, b]" and "{k: v}" (the configuration's `textForm` writes lists and maps as JSON).
+ */
+export function bracketedText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return '[' + value.map(textForm).join(', ') + ']';
+  if (Array.isArray(value)) return '[' + value.map(bracketedText).join(', ') + ']';
   if (typeof value === 'object') {
-    return '{' + Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ') + '}';
+    return '{' + Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${bracketedText(v)}`).join(', ') + '}';
   }
   return String(value);
 }

@@ -1,5 +1,6 @@
 // Saving one generated picture: a fresh download of its address, a JPEG of it, the gallery.
 import { compressToJpeg, saveImage, type CompressOptions } from '@/platform/gallery';
+import { download } from '@/platform/http';
 import { log, logText } from '@/platform/log';
 import { imageAddress } from './GetImages';
 
@@ -21,10 +22,10 @@ export interface SaveContext {
 }
 
 async function downloadBytes(address: string): Promise<Uint8Array> {
-  // Always from the address itself, never the browser's copy.
-  const res = await fetch(imageAddress(address), { method: 'GET', cache: 'no-store', credentials: 'omit' });
-  if (!res.ok) throw new Error(`download answered HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+  // Always from the address itself, never the browser's copy; no time-out, as for every save.
+  const res = await download(imageAddress(address));
+  if (res.status < 200 || res.status > 299) throw new Error(`download answered HTTP ${res.status}`);
+  return res.bytes;
 }
 
 function report(context: SaveContext, saved: boolean): void {

@@ -7,6 +7,8 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 /** Texts the chat job puts in a bot message in place of an answer; the bubble shows a card. */
 export const SESSION_EXPIRED = '403 error';
 export const SERVER_ERROR = 'internal server error';
+/** Chat id of the server-error card, a message that is never stored. */
+export const SERVER_ERROR_ID = 8738973;
 
 let nextKey = 1;
 

@@ -6,7 +6,8 @@ import { GetAgain } from '@/app/modules/home/controllers/home_controller';
 import { copyText } from '@/platform/clipboard';
 import { clockText } from '@/platform/digits';
 import { log } from '@/platform/log';
-import { lazyPage, nav } from '@/platform/nav';
+import { nav } from '@/platform/nav';
+import { pages } from '@/ui/pages';
 import { getScale, useScale } from '@/platform/scale';
 import { LongText } from '@/ui/long_text';
 import './chat.css';
@@ -14,7 +15,6 @@ import { ChatMessage, SERVER_ERROR, SESSION_EXPIRED } from './chat_message';
 import { chatTexts } from './chat_texts';
 import { showSupportDialog } from './support_dialog';
 
-const MyCustomForm = lazyPage<{ mode: string }>(() => import('@/InputPhoneNumber').then((m) => ({ default: m.MyCustomForm })));
 
 /** Right-to-left when the text begins with a character of the Arabic block (Persian letters and digits). */
 export function textDirection(text: string): 'rtl' | 'ltr' {
@@ -65,7 +65,7 @@ function SessionCard() {
       </div>
       <button
         type="button"
-        onClick={() => void nav.push(MyCustomForm, { mode: 'recovery' }, { transition: 'rtl', durationMs: 300 })}
+        onClick={() => void nav.push(pages.MyCustomForm, { mode: 'recovery' }, { transition: 'rtl', durationMs: 300 })}
         style={{
           background: '#000',
           color: '#fff',

@@ -47,7 +47,7 @@ export function showSupportDialog(look: SupportDialogLook) {
       <div style={look.titleStyle}>پشتیبانی اختصاصی</div>
       <button
         type="button"
-        className="kv-tap"
+        className="kv-ink"
         style={button}
         onClick={() => {
           void openAppLink(settings.links.eitaaSupport);
@@ -58,7 +58,7 @@ export function showSupportDialog(look: SupportDialogLook) {
       </button>
       <button
         type="button"
-        className="kv-tap"
+        className="kv-ink"
         style={button}
         onClick={() => {
           void openAppLink(settings.links.telegramSupport);

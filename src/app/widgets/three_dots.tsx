@@ -4,6 +4,7 @@
 import './chat.css';
 import { EndMarkLine } from '@/ui/end_mark_line';
 import { chatTexts } from './chat_texts';
+import { TEXT_BLUE } from '@/color';
 
 export function ThreeDots() {
   return (
@@ -19,7 +20,7 @@ export function ThreeDots() {
           padding: '4px 0',
         }}
       >
-        <span className="kv-three-dots-label" style={{ fontSize: 12.5, color: '#2A4864' }}>
+        <span className="kv-three-dots-label" style={{ fontSize: 12.5, color: TEXT_BLUE }}>
           <EndMarkLine as="span" text={chatTexts.typing} />
         </span>
       </div>

@@ -13,8 +13,8 @@ export interface JobMap {
   chat_id: number;
 }
 
-export const STEP1_PATH = '//api/prompt/step1/';
-export const STEP2_PATH = '//api/prompt/step2/';
+export const PROMPT_STEP1_PATH = '//api/prompt/step1/';
+export const PROMPT_STEP2_PATH = '//api/prompt/step2/';
 /** Each request of a prompt job waits at most this long for its reply. */
 export const STEP_TIMEOUT_MS = 90_000;
 
@@ -23,7 +23,7 @@ export const STEP_TIMEOUT_MS = 90_000;
  * backend that never answers must not leave the page's loader up for ever.
  */
 export function prompt_request_step1(map: RequestMap): Promise<HttpResponse> {
-  return post(STEP1_PATH, map, { timeoutMs: STEP_TIMEOUT_MS });
+  return post(PROMPT_STEP1_PATH, map, { timeoutMs: STEP_TIMEOUT_MS });
 }
 
 /**
@@ -31,7 +31,7 @@ export function prompt_request_step1(map: RequestMap): Promise<HttpResponse> {
  * A time-out, a transport failure and a 200 body that is not a JSON object throw.
  */
 export async function prompt_request_step2(job: JobMap): Promise<Record<string, unknown>> {
-  const res = await post(STEP2_PATH, { phone: job.phone, token: job.token, chat_id: job.chat_id }, { timeoutMs: STEP_TIMEOUT_MS });
+  const res = await post(PROMPT_STEP2_PATH, { phone: job.phone, token: job.token, chat_id: job.chat_id }, { timeoutMs: STEP_TIMEOUT_MS });
   if (res.status !== 200) return { status: false };
   return res.object();
 }

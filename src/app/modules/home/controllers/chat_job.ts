@@ -9,12 +9,31 @@ import { read } from '@/platform/secureStore';
 import type { CoinCount } from '@/utils/CoinCount';
 import { HiveHelper, type StoredRecord } from '@/utils/hivehelper';
 import { AnswerModel } from '@/app/models/answer_model';
-import { ChatMessage, SESSION_EXPIRED } from '@/app/widgets/chat_message';
+import { ChatMessage, SERVER_ERROR_ID, SESSION_EXPIRED } from '@/app/widgets/chat_message';
 import { OUT_OF_COINS, showNotice } from '@/ui/notice';
-import { SERVER_ERROR_ID, type ChatJob, type HomeController } from './home_controller';
 
-export const STEP1_PATH = '/api/chat/v3/step1/';
-export const STEP2_PATH = '/api/chat/v3/step2/';
+/** One run of a job as the controller keeps it: the job sets its chat id and ends; a stop is asked of it. */
+export interface JobRun {
+  readonly chatModel: string;
+  chatId: number | null;
+  stopRequested: boolean;
+  ended: boolean;
+}
+
+/** What a job calls on the chat controller that started it. */
+export interface ChatJobHost {
+  show(message: ChatMessage): void;
+  showText(job: JobRun, text: string): void;
+  insertNewData(text: string, chatModel: string, chatId: number): void;
+  endWait(job: JobRun): void;
+  /** The server-error card with its support button. */
+  showServerError(chatModel: string): void;
+  /** A failed job's outcome: the server-error card, unless the user stopped it. */
+  showFailure(job: JobRun): void;
+}
+
+export const CHAT_STEP1_PATH = '/api/chat/v3/step1/';
+export const CHAT_STEP2_PATH = '/api/chat/v3/step2/';
 /** Each request of a chat job waits at most this long for its reply. */
 export const JOB_TIMEOUT_MS = 90_000;
 
@@ -36,7 +55,7 @@ function pause(ms: number): Promise<void> {
 async function pollJob(chatId: number): Promise<Record<string, unknown>> {
   const phone = await read('phone');
   const token = await read('tkn');
-  const res = await post(STEP2_PATH, { phone, token, chat_id: chatId }, { timeoutMs: JOB_TIMEOUT_MS });
+  const res = await post(CHAT_STEP2_PATH, { phone, token, chat_id: chatId }, { timeoutMs: JOB_TIMEOUT_MS });
   return res.object();
 }
 
@@ -82,11 +101,11 @@ export async function fetchAgain(chatModel: string, chatId: number): Promise<str
 }
 
 /** Runs one chat job to its end; errors reach the caller, which logs them. */
-export async function runChatJob(controller: HomeController, job: ChatJob, coinCount: CoinCount, question: string): Promise<void> {
+export async function runChatJob(controller: ChatJobHost, job: JobRun, coinCount: CoinCount, question: string): Promise<void> {
   const { chatModel } = job;
   const phone = await read('phone');
   const token = await read('tkn');
-  const res = await post(STEP1_PATH, { phone, question, chat_model: chatModel, token }, { timeoutMs: JOB_TIMEOUT_MS });
+  const res = await post(CHAT_STEP1_PATH, { phone, question, chat_model: chatModel, token }, { timeoutMs: JOB_TIMEOUT_MS });
   if (res.status === 503) {
     controller.showServerError(chatModel);
     return;

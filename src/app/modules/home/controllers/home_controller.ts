@@ -7,12 +7,12 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement, lazy, type ReactNode } from 'react';
 import { log, logText } from '@/platform/log';
 import type { CoinCount } from '@/utils/CoinCount';
-import { ChatMessage, SERVER_ERROR } from '@/app/widgets/chat_message';
+import { ChatMessage, SERVER_ERROR, SERVER_ERROR_ID } from '@/app/widgets/chat_message';
+import { TextController } from '@/ui/text_controller';
+import type { JobRun } from './chat_job';
 
 /** Chat id of the message the user sends. */
 export const USER_MESSAGE_ID = -90;
-/** Chat id of the server-error card, a message that is never stored. */
-export const SERVER_ERROR_ID = 8738973;
 
 let jobModule: Promise<typeof import('./chat_job')> | null = null;
 /** One promise for every caller, so work queued on it runs in call order. */
@@ -24,25 +24,9 @@ function logError(e: unknown): void {
   log('Error: ' + (e instanceof Error ? e.message : logText(e)));
 }
 
-/** The chat input's text; the web chat page empties it too. */
-export class TextController {
-  text = '';
-
-  constructor() {
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
 
 /** One run of the chat job. Its stop flag is its own, so a stop never reaches a later job. */
-export class ChatJob {
+export class ChatJob implements JobRun {
   chatId: number | null = null;
   stopRequested = false;
   ended = false;
@@ -123,11 +107,11 @@ export class HomeController {
   }
 
   buildChatTextEditor(chatModel: string, coinCount: CoinCount): ReactNode {
-    return createElement(ChatTextEditor, { chatModel, coinCount });
+    return createElement(ChatTextEditor, { chatModel, coinCount, controller: this });
   }
 
   /** Ends the wait of the page, unless a later job has started since. */
-  endWait(job: ChatJob): void {
+  endWait(job: JobRun): void {
     if (this.job === job) runInAction(() => (this.isLoading = false));
   }
 
@@ -143,12 +127,12 @@ export class HomeController {
   }
 
   /** A job that failed shows the server-error card, unless the user stopped it. */
-  showFailure(job: ChatJob): void {
+  showFailure(job: JobRun): void {
     if (!job.stopRequested) this.showServerError(job.chatModel);
   }
 
   /** A job's text goes into its own bubble only, and only while its conversation is shown. */
-  showText(job: ChatJob, text: string): void {
+  showText(job: JobRun, text: string): void {
     if (this.shownChatModel !== job.chatModel) return;
     const own = this.chatMessages.find((m) => m.sender === 'bot' && m.chatId === job.chatId && m.chatModel === job.chatModel);
     own?.setText(text);

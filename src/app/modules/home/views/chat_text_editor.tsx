@@ -2,19 +2,26 @@
 // answer is pending).
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { find } from '@/platform/registry';
 import { useScale } from '@/platform/scale';
 import type { CoinCount } from '@/utils/CoinCount';
 import '@/app/widgets/chat.css';
 import { chatTexts } from '@/app/widgets/chat_texts';
 import { SendIcon } from '@/ui/icons';
-import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { Pulse } from '@/ui/pulse';
+import { LIGHT_BLUE } from '@/color';
+import type { TextController } from '@/ui/text_controller';
 
 const MAX_LINES = 3;
 const LINE_HEIGHT = 1.45;
 
-export const ChatTextEditor = observer(function ChatTextEditor({ chatModel, coinCount }: { chatModel: string; coinCount: CoinCount }) {
-  const controller = find(HomeController);
+/** What the input row reads and calls: the chat controller that builds it hands itself over. */
+export interface ChatInputOwner {
+  readonly textController: TextController;
+  readonly isLoading: boolean;
+  sendMessage(chatModel: string, coinCount: CoinCount): void;
+}
+
+export const ChatTextEditor = observer(function ChatTextEditor({ chatModel, coinCount, controller }: { chatModel: string; coinCount: CoinCount; controller: ChatInputOwner }) {
   const s = useScale();
   const field = useRef<HTMLTextAreaElement>(null);
   const text = controller.textController.text;
@@ -87,10 +94,10 @@ export const ChatTextEditor = observer(function ChatTextEditor({ chatModel, coin
       />
       {loading ? (
         <div data-testid="send-pulse" style={{ ...circle, background: '#fff' }} aria-busy="true">
-          <div className="kv-pulse" style={{ width: 30, height: 30 }} />
+          <Pulse color={LIGHT_BLUE} size={30} />
         </div>
       ) : (
-        <button type="button" data-testid="send" aria-label="send" style={{ ...circle, background: '#5daee4', color: '#fff' }} onClick={() => send(true)}>
+        <button type="button" data-testid="send" aria-label="send" style={{ ...circle, background: LIGHT_BLUE, color: '#fff' }} onClick={() => send(true)}>
           <SendIcon size={22} />
         </button>
       )}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { _resetOpenBoxes, openBox } from '@/platform/boxes';
 import { nav, NavigatorView } from '@/platform/nav';
@@ -11,12 +11,12 @@ import { ChatMessage } from '@/app/widgets/chat_message';
 import { chatTexts } from '@/app/widgets/chat_texts';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { HomeView, ListWindow } from './home_view';
+import { routesSettled } from '@/testing/test-helpers';
 
 vi.mock('@/InputPhoneNumber', () => ({ MyCustomForm: () => null }));
 
 put(new HomeController());
 const controller = find(HomeController);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 
 function Home() {
   return <div>HOME</div>;
@@ -30,7 +30,8 @@ async function openChat(chatModel = 'gpt-4o') {
   );
   act(() => nav.setRoot(Home, {}));
   act(() => void nav.push(HomeView, { chatModel, coinCount: new CoinCount() }, { transition: 'none' }));
-  await settle();
+  // Open once the stored conversation is on screen.
+  await screen.findByText('پاسخ');
 }
 
 beforeEach(async () => {
@@ -59,7 +60,7 @@ describe('HomeView', () => {
     act(() => runInAction(() => (controller.isLoading = true)));
     act(() => runInAction(() => controller.chatMessages.unshift(new ChatMessage(' ', 'gpt-4o', 'bot', '', 9))));
     act(() => runInAction(() => (controller.isLoading = false)));
-    await settle();
+    await act(async () => {});
     expect(open).toHaveBeenCalledTimes(1);
     expect(controller.chatMessages.map((m) => m.chatId)).toEqual([9, 4, -216]);
   });
@@ -75,7 +76,7 @@ describe('HomeView', () => {
     await act(() => back);
     expect(controller.textController.text).toBe('');
     expect(nav.live.map((r) => r.type)).toContain(HomeView);
-    await act(() => new Promise((r) => setTimeout(r, 300))); // the first dialog's exit animation
+    await routesSettled(); // the first dialog's exit animation
 
     act(() => void (back = nav.systemBack()));
     const exit = screen.getAllByText(chatTexts.exit).find((e) => e.tagName === 'BUTTON')!;
@@ -97,9 +98,8 @@ describe('HomeView', () => {
     act(() => screen.getByText(chatTexts.menuClear).click());
     expect(screen.getByText(chatTexts.clearAskStart + 'gpt-4o' + chatTexts.clearAskEnd)).toBeTruthy();
     act(() => screen.getByText(chatTexts.yes).click());
-    await settle();
+    await waitFor(() => expect(nav.live.map((r) => r.type)).toEqual([Home]));
     expect((await openBox('chatScreens')).has('gpt-4o')).toBe(false);
-    expect(nav.live.map((r) => r.type)).toEqual([Home]);
   });
 });
 

@@ -18,6 +18,7 @@ import { HistoryIcon, MoreIcon, SupportAgentIcon } from '@/ui/icons';
 import { RoundBackAppBar } from '@/app/widgets/chat_app_bar';
 import { smallDialogBox, smallDialogButton } from '@/ui/small_dialog';
 import { ThreeDots } from '@/app/widgets/three_dots';
+import { LIGHT_BLUE } from '@/color';
 // The chat job loads with the page, so a send never waits for its module.
 import '@/app/modules/home/controllers/chat_job';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
@@ -305,7 +306,7 @@ function Menu({ onClose, chatModel, leave }: { onClose: () => void; chatModel: s
           top: 40,
           left: 25,
           zIndex: 3,
-          background: '#5daee4',
+          background: LIGHT_BLUE,
           borderRadius: 8,
           boxShadow: '0 2px 6px rgba(0,0,0,.25)',
           padding: '8px 0',

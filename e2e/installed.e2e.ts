@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, homeScreen, openHome, openHomeSignedOut, shot, startBackend, tapToOpen, watchPageErrors } from './fixtures';
+import { test, expect, homeScreen, openHome, openHomeSignedOut, shot, startBackend, tapToOpen, watchPageErrors, settled } from './fixtures';
 
 const dialog = (page: Page, name: string) => page.locator(`[data-dialog="${name}"]`);
 const profilePage = (page: Page) => page.locator('[data-page="profile"]');
@@ -139,8 +139,10 @@ async function turn(page: Page) {
 /** Turns the phone on its side and checks the page on top against its upright self. */
 async function turnAndCompare(page: Page, name: string) {
   await page.waitForLoadState('networkidle');
+  await settled(page);
   const upright = await textBoxes(page);
-  expect(upright.length).toBeGreaterThan(2);
+  // A fresh chat page has two texts of its own (the notice and the field's hint).
+  expect(upright.length).toBeGreaterThanOrEqual(2);
   expect(overlaps(upright)).toEqual([]);
   await turn(page);
   await shot(page, `turned-${name}`);
@@ -152,7 +154,7 @@ async function turnAndCompare(page: Page, name: string) {
     expect.soft(b.size, `${name}: size of "${b.key}"`).toBeGreaterThanOrEqual(was.size - 0.01);
     expect.soft(Math.abs(b.w - was.w), `${name}: width of "${b.key}"`).toBeLessThanOrEqual(1);
   }
-  expect(turned.filter((b) => before.has(b.key)).length).toBeGreaterThan(2);
+  expect(turned.filter((b) => before.has(b.key)).length).toBeGreaterThanOrEqual(2);
   expect(overlaps(turned)).toEqual([]);
   await turn(page);
 }

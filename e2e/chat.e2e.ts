@@ -86,7 +86,7 @@ test.describe('chat', () => {
     await expect(answer(page)).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('three-dots')).toHaveCount(0);
     await expect(page.getByTestId('send')).toBeVisible();
-    await page.waitForTimeout(200);
+    await settled(page);
     await shot(page, 'chat-answer');
 
     const step1 = await backend.requests(STEP1);
@@ -135,16 +135,16 @@ test.describe('chat', () => {
     await shot(page, 'chat-restored');
 
     await page.getByTestId('chat-menu').click();
-    await page.waitForTimeout(150);
+    await settled(page);
     await shot(page, 'chat-menu');
     await page.getByRole('menuitem', { name: 'پاک کردن تاریخچه چت' }).click();
     await expect(page.getByText('آیا از پاک کردن سابقه چت claude-3-haiku مطمئن هستی؟')).toBeVisible();
-    await page.waitForTimeout(250);
+    await settled(page);
     await shot(page, 'chat-clear-dialog');
     await page.getByRole('button', { name: 'بله' }).click();
     await expect(homeScreen(page)).toBeVisible();
     await expect.poll(() => storedRecords(page, 'claude-3-haiku')).toBeUndefined();
-    await page.waitForTimeout(350);
+    await settled(page);
     await openChat(page, 'Claude 3 Haiku');
     await expect(bubbles(page)).toHaveCount(0);
   });
@@ -164,7 +164,7 @@ test.describe('chat', () => {
 
     await card.getByRole('button', { name: 'تایید شماره تلفن' }).click();
     await expect(page.locator('[data-page="phone"]')).toBeVisible();
-    await page.waitForTimeout(350);
+    await settled(page);
     await page.getByTestId('phone').fill(user.phone);
     await page.getByRole('button', { name: 'ارسال کد' }).click();
     await expect(page.getByTestId('code')).toBeVisible();
@@ -205,7 +205,7 @@ test.describe('chat', () => {
     const dialog = page.locator('[data-dialog="support"]');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('پشتیبانی اختصاصی')).toBeVisible();
-    await page.waitForTimeout(250);
+    await settled(page);
     await shot(page, 'chat-support-dialog');
     await page.mouse.click(5, 5);
     await expect(dialog).toHaveCount(0);
@@ -224,7 +224,7 @@ test.describe('chat', () => {
     await expect(guard).toBeVisible();
     await expect(guard).toContainText('ربات درحال دریافت پاسخ است');
     await expect(input(page)).toHaveValue('');
-    await page.waitForTimeout(250);
+    await settled(page);
     await shot(page, 'chat-back-guard');
     const before = (await answer(page).textContent()) ?? '';
     await guard.getByRole('button', { name: 'منتظر می مانم!' }).click();
@@ -239,7 +239,7 @@ test.describe('chat', () => {
     await expect(guard).toHaveCount(0);
     await expect(page.locator('[data-page="chat"]')).toBeVisible();
     await expect(page.getByTestId('three-dots')).toBeVisible();
-    await page.waitForTimeout(250);
+    await settled(page);
 
     await page.goBack();
     await guard.getByRole('button', { name: 'خروج' }).click();
@@ -272,7 +272,7 @@ test.describe('chat', () => {
     await page.getByTestId('chat-back').click();
     await expect(homeScreen(page)).toBeVisible();
     await expect(page.locator('[data-dialog="exit"]')).toHaveCount(0);
-    await page.waitForTimeout(350);
+    await settled(page);
     await openChat(page);
     await expect(page.getByTestId('three-dots')).toBeVisible();
     await expect(page.getByTestId('send-pulse')).toBeVisible();

@@ -242,13 +242,15 @@ export async function tapToOpen(page: Page, label: string, pageName: string) {
 
 /**
  * Waits until the screen has come to rest: every animation with an end (page and dialog
- * transitions, fades, carousel slides) has finished, the fonts are in and two frames were drawn.
+ * transitions, fades, carousel slides) has finished, no closing route is still drawn, the fonts
+ * are in and two frames were drawn.
  * Endless ones (loaders, the typing dots) do not count. A wait for a state, not for a time.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.fonts.status === 'loaded' &&
+      document.querySelector('.kv-route[data-leaving]') === null &&
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     undefined,
     { polling: 'raf' },

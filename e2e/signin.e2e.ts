@@ -1,6 +1,6 @@
 // The phone sign-in in a real browser, reached the way a user reaches it: a chat question
 // while signed out is refused (403), and the chat's session card opens the phone page.
-import { test, expect, shot, type Backend, openHomeSignedOut, tapToOpen, watchPageErrors } from './fixtures';
+import { test, expect, shot, type Backend, openHomeSignedOut, tapToOpen, watchPageErrors, settled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const PHONE = '09121234567';
@@ -20,7 +20,7 @@ async function openSignIn(page: Page) {
   await ask(page, ASK);
   await page.getByRole('button', { name: 'تایید شماره تلفن' }).click();
   await expect(page.locator('[data-page="phone"]')).toBeVisible();
-  await page.waitForTimeout(400); // the slide in
+  await settled(page);
 }
 
 async function sendPhone(page: Page, phone = PHONE) {
@@ -58,10 +58,10 @@ test.describe('phone sign-in', () => {
     await backend.fault({ path: '/usermanager/check-user/step1/', delayMs: 1500 });
     await page.getByRole('button', { name: 'ارسال کد' }).click();
     await expect(page.locator('[data-page="request-code"]').getByRole('progressbar')).toBeVisible();
-    await page.waitForTimeout(400); // the page transition
+    await settled(page);
     await shot(page, 'signin-waiting');
     await expect(page.getByText('لطفا کد پیامک شده را وارد کنید')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'signin-code');
 
     const step1 = await backend.requests('/usermanager/check-user/step1/');
@@ -80,7 +80,7 @@ test.describe('phone sign-in', () => {
     await expect(codeField).toHaveValue(wrong);
     await page.getByRole('button', { name: 'تایید', exact: true }).click();
     await expect(dialog(page)).toContainText('کد وارد شده صحیح نیست');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'signin-wrong-code');
     await page.getByRole('button', { name: 'باشه' }).click();
     await expect(dialog(page)).toHaveCount(0);
@@ -115,7 +115,7 @@ test.describe('phone sign-in', () => {
     await page.getByTestId('code').fill(await smsCode(backend));
     await page.getByRole('button', { name: 'تایید', exact: true }).click();
     await expect(dialog(page)).toContainText('ارتباط با سرور برقرار نشد. دوباره تلاش کنید.');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'signin-no-connection');
     // A tap outside closes it; the page stays for another try.
     await page.mouse.click(5, 5);

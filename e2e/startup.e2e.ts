@@ -1,4 +1,4 @@
-import { test, expect, shot, type Backend, skipOnboarding } from './fixtures';
+import { test, expect, shot, type Backend, skipOnboarding, settled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 
@@ -13,7 +13,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('۶.۰.۲')).toBeVisible();
     await expect(page.getByText('6.0.2')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.waitForTimeout(400); // fonts and the logo settle
+    await settled(page);
     await shot(page, 'splash');
   });
 

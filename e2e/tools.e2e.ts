@@ -66,7 +66,7 @@ test('a tool sends its job, shows the growing answer, sets the balance and copie
   await tool.getByTestId('copy').click();
   await expect(page.getByTestId('copied')).toHaveText('کپی شد!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(job.answer);
-  await page.waitForTimeout(250); // the snack bar's slide-in
+  await settled(page);
   await shot(page, 'email-copied');
 
   // The first tap closes the snack bar, the second leaves the page.
@@ -105,7 +105,7 @@ test('the history page completes the answer a closed page left and lists newest 
   await tool.getByTestId('input_input_controller').fill('book');
   expect(await fieldLines(tool.getByTestId('input_input_controller'))).toEqual({ lines: 2, scrolls: false });
   await tool.getByRole('radio', { name: 'معنی' }).click();
-  await page.waitForTimeout(200);
+  await settled(page);
   await shot(page, 'dictionary-filled');
   await tool.getByTestId('send').click();
   await expect(tool.getByTestId('loader')).toBeHidden({ timeout: 10_000 });
@@ -124,15 +124,26 @@ test('the history page completes the answer a closed page left and lists newest 
   await expect(history.getByTestId('card-answer').nth(1)).toHaveText(apple.answer);
   await shot(page, 'history');
 
-  const copiedAt = Date.now();
+  // How long the snack bar stays, timed in the page from the frame it shows to the frame it is gone.
+  const shownFor = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let from = -1;
+        const look = () => {
+          const el = document.querySelector('[data-testid="copied"]');
+          const on = el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+          if (on && from < 0) from = performance.now();
+          if (!on && from >= 0) return resolve(performance.now() - from);
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
   await history.getByTestId('card-copy').nth(1).click();
   await expect(page.getByTestId('copied')).toHaveText('کپی شد!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(apple.answer);
   // Shown for 2 s.
-  await page.waitForTimeout(Math.max(0, 1_500 - (Date.now() - copiedAt)));
-  await expect(page.getByTestId('copied')).toBeVisible({ timeout: 100 });
-  await expect(page.getByTestId('copied')).toBeHidden();
-  expect(Date.now() - copiedAt).toBeGreaterThan(1_900);
+  expect(await shownFor).toBeGreaterThan(1_900);
   await history.getByTestId('app-bar-back').click();
   await expect(tool).toBeVisible();
 
@@ -156,13 +167,13 @@ test('the help page shows the preview animation from the cache and offers suppor
   const frame = (await gif.locator('..').boundingBox())!;
   expect(frame.width).toBeCloseTo((W * 650) / 720, 0);
   expect(frame.height).toBeCloseTo((H * 1150) / 1560, 0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'help');
 
   await help.getByTestId('support').click();
   const dialog = page.locator('[data-dialog="support"]');
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(300); // the dialog's zoom-in
+  await settled(page);
   const box = (await dialog.boundingBox())!;
   expect(box.width).toBeCloseTo(W / 1.2, 0);
   expect(box.height).toBeCloseTo(H / 4.5, 0);

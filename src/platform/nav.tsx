@@ -389,6 +389,7 @@ const RouteView = observer(function RouteView({ route, covered, inert }: { route
       <div
         className="kv-route kv-page"
         data-route={route.id}
+        data-leaving={route.leaving || route.replaced || undefined}
         inert={inert || route.leaving || route.replaced}
         aria-hidden={covered || undefined}
         style={{ ...motion, visibility: covered ? 'hidden' : undefined }}
@@ -398,7 +399,7 @@ const RouteView = observer(function RouteView({ route, covered, inert }: { route
     );
   }
   return (
-    <div className="kv-route kv-overlay" data-route={route.id} inert={inert || route.leaving || route.replaced}>
+    <div className="kv-route kv-overlay" data-route={route.id} data-leaving={route.leaving || route.replaced || undefined} inert={inert || route.leaving || route.replaced}>
       <div
         className="kv-barrier"
         style={{

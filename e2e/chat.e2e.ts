@@ -372,13 +372,14 @@ test.describe('chat', () => {
     const kept = bubbles(page).nth(1);
     await expect(kept.getByRole('button', { name: 'دریافت مجدد' })).toBeVisible();
     await shot(page, 'chat-poll-failed');
-    expect(logs.some((l) => l.startsWith('Error: '))).toBe(true);
+    await expect.poll(() => logs.some((l) => l.startsWith('Error: '))).toBe(true);
     expect(errors).toEqual([]);
-    const stored = await storedRecords(page, MODEL);
-    expect(stored?.map((r) => [r.sender, r.messages])).toEqual([
-      ['user', 'سلام'],
-      ['bot', ' '],
-    ]);
+    await expect
+      .poll(async () => (await storedRecords(page, MODEL))?.map((r) => [r.sender, r.messages]))
+      .toEqual([
+        ['user', 'سلام'],
+        ['bot', ' '],
+      ]);
     // Get-again fetches the answer the job kept writing.
     await kept.getByRole('button', { name: 'دریافت مجدد' }).click();
     await expect.poll(async () => ((await kept.getByTestId('answer-text').textContent()) ?? '').trim().length).toBeGreaterThan(0);

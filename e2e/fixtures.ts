@@ -109,7 +109,8 @@ export const test = base.extend<{ backend: Backend; logs: string[]; csp: CspWatc
   ],
   logs: async ({ page }, use) => {
     const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
+    // The app hands its log lines to the console several to an entry.
+    page.on('console', (m) => lines.push(...m.text().split('\n')));
     await use(lines);
   },
 });
@@ -280,7 +281,10 @@ export async function pollStarts(page: Page, path: string): Promise<() => Promis
   return () => page.evaluate((path) => (window as unknown as { __starts: Record<string, number[]> }).__starts[path], path);
 }
 
-/** The records stored under `key` in the box "chatScreens", read straight from IndexedDB. */
+/**
+ * The records stored under `key` in the box "chatScreens", read as the app stores them (pages of
+ * records under [key, n], an empty list as [] under the key itself), or undefined.
+ */
 export async function storedRecords(page: Page, key: string): Promise<Record<string, unknown>[] | undefined> {
   return page.evaluate(
     (key) =>
@@ -288,10 +292,19 @@ export async function storedRecords(page: Page, key: string): Promise<Record<str
         const req = indexedDB.open('chatScreens');
         req.onsuccess = () => {
           const db = req.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(undefined);
-          const get = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
+          if (!db.objectStoreNames.contains('keyval')) {
+            db.close();
+            return resolve(undefined);
+          }
+          const tx = db.transaction('keyval', 'readonly');
+          const plain = tx.objectStore('keyval').get(key);
+          const pages = tx.objectStore('keyval').getAll(IDBKeyRange.bound([key], [key, []]));
+          tx.oncomplete = () => {
+            db.close();
+            const items = (pages.result as { items: Record<string, unknown>[] }[]).flatMap((p) => p.items);
+            resolve(items.length > 0 ? items : plain.result);
+          };
+          tx.onerror = () => reject(tx.error);
         };
         req.onerror = () => reject(req.error);
       }),
@@ -299,7 +312,7 @@ export async function storedRecords(page: Page, key: string): Promise<Record<str
   );
 }
 
-/** Stores `records` under `key` in the box "chatScreens", as the app keeps them. */
+/** Stores `records` under `key` in the box "chatScreens" as the earlier build kept them (one whole list); the app moves them at its next start. */
 export async function seedRecords(page: Page, key: string, records: Record<string, unknown>[]) {
   await page.evaluate(
     ({ key, records }) =>

@@ -79,7 +79,7 @@ test.describe('start-up failures keep the splash with a retry', () => {
       await page.goto('/');
       await expectRetry(page, backend);
       expect(errors).toEqual([]);
-      expect(logs.join('\n')).toContain('fetch api');
+      await expect.poll(() => logs.join('\n')).toContain('fetch api');
     });
   }
 
@@ -120,8 +120,7 @@ test('mistyped configuration keys still open the first screen', async ({ page, b
   await skipOnboarding(page);
   await page.reload();
   await expect(page.getByTestId('balance')).toHaveText('۰');
-  const text = logs.join('\n');
-  for (const key of ['models_views', 'coin_number', 'show_news', 'vipurl']) expect(text).toContain(key);
+  for (const key of ['models_views', 'coin_number', 'show_news', 'vipurl']) await expect.poll(() => logs.join('\n')).toContain(key);
 });
 
 test('a landscape window keeps a portrait column', async ({ page }) => {

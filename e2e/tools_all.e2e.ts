@@ -62,7 +62,7 @@ test('the résumé tool sends both fields, stores them joined, and refuses eithe
   await personal.fill('سارا رضایی، ۳۰ ساله، کارشناس طراحی');
   await tool.getByTestId('send').click();
   await expect(tool.getByTestId('send')).toHaveText('ایجاد رزومه');
-  expect(logs.slice(-3)).toEqual(['pressed', 'tapppppp', 'error in validate']);
+  await expect.poll(() => logs.slice(-3)).toEqual(['pressed', 'tapppppp', 'error in validate']);
 
   // Enter on the first field moves on to the second.
   await personal.press('End');
@@ -122,7 +122,7 @@ test('the video-scenario tool sends creativity as a number and logs a refused st
   await tool.getByTestId('send').click();
   await expect(tool.getByTestId('loader')).toBeVisible();
   await tool.getByTestId('send').click();
-  expect(logs).toContain('is_typing');
+  await expect.poll(() => logs).toContain('is_typing');
   await expect(tool.getByTestId('loader')).toBeHidden({ timeout: 15_000 });
   await expect(tool.getByTestId('output')).not.toHaveValue('');
   await shot(page, 'video-answer');

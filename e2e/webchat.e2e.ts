@@ -174,7 +174,7 @@ test.describe('web chat', () => {
     // A root-relative link of the site: a page of the same site, restyled after its load.
     await site(page).locator('#to-about').click();
     await restyled(page, `${MAIN}about/`);
-    expect(logs).toContain(`navigation request ${MAIN}about/ allowed`);
+    await expect.poll(() => logs).toContain(`navigation request ${MAIN}about/ allowed`);
     await expect(site(page).locator('#page-title')).toHaveText('About the stand-in chat');
     expect(await look(site(page))).toEqual(RESTYLED);
     await shot(page, 'webchat-about');
@@ -313,7 +313,7 @@ test.describe('web chat', () => {
     await site(page).locator('#script-away').click();
     await expect.poll(async () => (await backend.requests(logged(MAIN))).length).toBe(1);
     await restyled(page, MAIN);
-    expect(logs).toContain('web view left the site unasked; back to the page it showed');
+    await expect.poll(() => logs).toContain('web view left the site unasked; back to the page it showed');
     expect(csp.seen).toEqual(['frame-src https://duckduckgo.com']);
     // Links are still held before they go.
     await site(page).locator('#to-other').click();
@@ -334,7 +334,7 @@ test.describe('web chat', () => {
         await expect(page.getByRole('alert')).toHaveText('چت رایگان در حال حاضر در دسترس نیست' + text);
         await expect(page.locator('iframe')).toHaveCount(0);
         // The page's state is made once per opening.
-        expect(logs.filter((l) => l.startsWith('web chat address'))).toHaveLength(1);
+        await expect.poll(() => logs.filter((l) => l.startsWith('web chat address'))).toHaveLength(1);
         await shot(page, `webchat-unavailable-${name.replace(/ /g, '-')}`);
         await page.getByTestId('webchat-back').click();
         await expect(homeScreen(page)).toBeVisible();

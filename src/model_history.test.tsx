@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, fakeBackend, jsonReply, settle, type Reply } from './testing/test_backend';
 import { PROMPT_STEP2_PATH } from './contentWithAi/utils/network';
 import { closeScreensAfterEach, freshStoresAndLogs } from './testing/tool_test_helpers';
-import { completeIfUnfinished } from './tools/records';
+import { completeIfUnfinished } from './utils/records';
 import { fetchDataFromHive, history } from './model_history';
 import { openBox } from './platform/boxes';
 import { nav, NavigatorView } from './platform/nav';

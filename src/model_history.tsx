@@ -4,13 +4,13 @@
 // still-running poll leaves it unfinished for the next opening.
 import { useEffect, useRef, useState } from 'react';
 import { CenteredAppBar } from './ui/app_bar_back_button';
-import { completeIfUnfinished, UNFINISHED } from './tools/records';
 import { prompt_request_step2 } from './contentWithAi/utils/network';
 import { history_card } from './history_card';
 import { log, logText } from './platform/log';
 import { useScale } from './platform/scale';
 import { readSignIn } from './platform/secureStore';
-import { HiveHelper, type StoredRecord } from './utils/hivehelper';
+import { HiveHelper } from './utils/hivehelper';
+import { completeIfUnfinished, UNFINISHED, watchRecords, type ToolRecord } from './utils/records';
 import './tools/tools.css';
 
 /** Coins of a record completed here: the tool page did not see the job end. */
@@ -18,15 +18,15 @@ export const COMPLETED_HERE = '-';
 /** Polls out at the same time while completing. */
 export const COMPLETING_AT_ONCE = 3;
 
-const idOf = (r: StoredRecord) => {
+const idOf = (r: ToolRecord) => {
   const id = r['id'];
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 };
 
-const newestFirst = (list: StoredRecord[]) => [...list].reverse().map((r) => ({ ...r }));
+const newestFirst = (list: ToolRecord[]) => [...list].reverse().map((r) => ({ ...r }));
 
 /** Ids of the records that a walk will ask for. */
-function unfinishedIds(list: StoredRecord[]): Set<number> {
+function unfinishedIds(list: ToolRecord[]): Set<number> {
   const ids = new Set<number>();
   for (const r of list) if (r['coin_spent'] === UNFINISHED && idOf(r) !== null) ids.add(idOf(r)!);
   return ids;
@@ -37,7 +37,7 @@ function unfinishedIds(list: StoredRecord[]): Set<number> {
  * a time. A failed request starts no new poll (the ones out still finish). `settled` is told of
  * each id once its outcome is stored, or known to store nothing.
  */
-export async function completeUnfinished(promptId: string, list: StoredRecord[], settled: (id: number) => void = () => {}): Promise<void> {
+export async function completeUnfinished(promptId: string, list: ToolRecord[], settled: (id: number) => void = () => {}): Promise<void> {
   const { phone, token } = await readSignIn();
   const queue = newestFirst(list).filter((r) => r['coin_spent'] === UNFINISHED);
   let stopped = false;
@@ -73,9 +73,9 @@ export async function completeUnfinished(promptId: string, list: StoredRecord[],
 }
 
 /** The tool's records, newest first, after one step-2 poll for each unfinished one. */
-export async function fetchDataFromHive(promptId: string): Promise<StoredRecord[]> {
-  await completeUnfinished(promptId, await HiveHelper.getItemsForScreen(promptId));
-  return newestFirst(await HiveHelper.getItemsForScreen(promptId));
+export async function fetchDataFromHive(promptId: string): Promise<ToolRecord[]> {
+  await completeUnfinished(promptId, await HiveHelper.getItemsForScreen<ToolRecord>(promptId));
+  return newestFirst(await HiveHelper.getItemsForScreen<ToolRecord>(promptId));
 }
 
 /** The text form of a stored value: a text as it is, a number in decimal digits, nothing as "null". */
@@ -88,7 +88,7 @@ export function storedText(value: unknown): string {
 
 const HistoryCard = history_card;
 
-type View = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'done'; records: StoredRecord[]; pending: ReadonlySet<number> };
+type View = { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'done'; records: ToolRecord[]; pending: ReadonlySet<number> };
 
 export function history({ promptId }: { promptId: string }) {
   const s = useScale();
@@ -99,12 +99,12 @@ export function history({ promptId }: { promptId: string }) {
     if (started.current) return;
     started.current = true;
     const failed = (e: unknown) => setView({ kind: 'failed', error: e instanceof Error ? e.message : logText(e) });
-    const shown = (records: StoredRecord[], pending: (p: ReadonlySet<number>) => ReadonlySet<number>) =>
+    const shown = (records: ToolRecord[], pending: (p: ReadonlySet<number>) => ReadonlySet<number>) =>
       setView((v) => ({ kind: 'done', records: newestFirst(records), pending: pending(v.kind === 'done' ? v.pending : new Set()) }));
-    HiveHelper.getItemsForScreen(promptId).then((list) => {
+    HiveHelper.getItemsForScreen<ToolRecord>(promptId).then((list) => {
       shown(list, () => unfinishedIds(list));
       const settled = (id: number) =>
-        void HiveHelper.getItemsForScreen(promptId).then(
+        void HiveHelper.getItemsForScreen<ToolRecord>(promptId).then(
           (after) => shown(after, (p) => new Set([...p].filter((x) => x !== id))),
           failed,
         );
@@ -115,6 +115,14 @@ export function history({ promptId }: { promptId: string }) {
       });
     }, failed);
   }, [promptId]);
+  // Answers another window stores meanwhile show here too.
+  useEffect(
+    () =>
+      watchRecords<ToolRecord>(promptId, (_, list) =>
+        setView((v) => ({ kind: 'done', records: newestFirst(list), pending: v.kind === 'done' ? v.pending : new Set<number>() })),
+      ),
+    [promptId],
+  );
 
   let body;
   if (view.kind === 'loading') {

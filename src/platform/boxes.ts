@@ -1,19 +1,290 @@
 // Named key-value boxes over IndexedDB, one database per box. Each box is mirrored in memory
-// when opened: reads are synchronous, every change applies to the mirror at once in call
-// order and is persisted through one serial queue, so a write nobody awaits is still seen by
-// the next read and never overtaken by a later one.
-import { createStore, entries, set, del, clear, type UseStore } from 'idb-keyval';
+// when opened: reads are synchronous, and every change applies to the mirror at once in call
+// order and is persisted through one serial queue, so a write nobody awaits is still seen by the
+// next read and never overtaken by a later one.
+//
+// A list value is stored in pages of up to PAGE items, one IndexedDB record per page keyed
+// [list key, page number], so a write rewrites one page, whatever the list's length, and a list
+// reads back in order with one range read. Plain values keep their text keys in the same store
+// "keyval" (array keys sort after all texts). A non-empty array under a text key is a list written
+// by an earlier build: it becomes pages when the box opens. The database keeps its version, so a
+// window still running the earlier build never blocks the opening.
+//
+// Several windows share one database. Each item carries an id unique across windows; a write
+// reads the page it changes and writes it back in the same transaction, so no window's write
+// removes another's items. The writer tells the others on a BroadcastChannel; their mirrors
+// apply the change and their pages hear of it.
+//
+// A write that fails stays pending: it is tried again shortly, before the next write, and at the
+// next start (pending writes are kept in localStorage meanwhile). When it has failed three times,
+// or cannot even be kept for later, the box says so once to whoever listens (`onUnsaved`).
+
+const KEYVAL = 'keyval';
+const JOURNAL = 'kavlo-pending:';
+/** Failed tries of one write before the user is told it cannot be stored. */
+const TELL_AFTER = 3;
+const RETRY_MS = 1000;
+const WINDOW_LOCK = 'kavlo-window:';
+
+/** Items of a list per stored record: a write costs at most this many items. */
+export const PAGE = 100;
+
+/** One stored page of a list: its items in list order, each with its id. */
+interface Page {
+  ids: string[];
+  items: unknown[];
+}
+
+/** Where each item of a list lives, in step with the list's items; page -1 while not yet stored. */
+interface ListPlaces {
+  ids: string[];
+  pages: number[];
+}
+
+type Op =
+  | { t: 'add'; key: string; id: string; value: unknown; page?: number }
+  | { t: 'patch'; key: string; id: string; value: unknown; fields: Record<string, unknown> | null; page?: number }
+  | { t: 'list'; key: string; ids: string[]; items: unknown[] }
+  | { t: 'put'; key: string; value: unknown }
+  | { t: 'delete'; key: string }
+  | { t: 'clear' };
+
+/** A change made by another window, after this window's mirror has taken it. */
+export type BoxChange =
+  | { kind: 'added' | 'changed'; key: string; index: number; value: unknown }
+  | { kind: 'replaced'; key: string }
+  | { kind: 'cleared' };
+
+interface Pending {
+  op: Op;
+  attempts: number;
+  settle: { resolve: () => void; reject: (e: unknown) => void } | null;
+}
+
+const listRange = (key: string) => IDBKeyRange.bound([key], [key, []]);
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function pagesOf(ids: string[], items: unknown[]): Page[] {
+  const pages: Page[] = [];
+  for (let i = 0; i < items.length; i += PAGE) pages.push({ ids: ids.slice(i, i + PAGE), items: items.slice(i, i + PAGE) });
+  return pages;
+}
+
+function openDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name);
+    req.onupgradeneeded = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(KEYVAL)) db.createObjectStore(KEYVAL);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+interface Loaded {
+  values: Map<string, unknown>;
+  places: Map<string, ListPlaces>;
+}
+
+/** Reads the whole box in one transaction, moving lists of the earlier layout on the way. */
+function load(db: IDBDatabase): Promise<Loaded> {
+  return new Promise((resolve, reject) => {
+    const values = new Map<string, unknown>();
+    const places = new Map<string, ListPlaces>();
+    const tx = db.transaction(KEYVAL, 'readwrite');
+    const kv = tx.objectStore(KEYVAL);
+    const keys = kv.getAllKeys();
+    const all = kv.getAll();
+    all.onsuccess = () => {
+      const moved = new Set<string>();
+      keys.result.forEach((k, i) => {
+        const value = all.result[i];
+        if (Array.isArray(k)) {
+          // A page: keys come in order, every page of a list after the one before.
+          const [key, n] = k as [string, number];
+          if (moved.has(key)) return;
+          let list = values.get(key);
+          let at = places.get(key);
+          if (!at || !Array.isArray(list)) {
+            list = [];
+            at = { ids: [], pages: [] };
+            values.set(key, list);
+            places.set(key, at);
+          }
+          const page = value as Page;
+          for (let j = 0; j < page.items.length; j++) {
+            (list as unknown[]).push(page.items[j]);
+            at.ids.push(page.ids[j]);
+            at.pages.push(n);
+          }
+          return;
+        }
+        const key = String(k);
+        values.set(key, value);
+        if (Array.isArray(value) && value.length > 0) {
+          // A whole list under one key: it becomes pages of items, in its order.
+          const ids = value.map((_, j) => 'm' + j);
+          kv.delete(listRange(key));
+          pagesOf(ids, value).forEach((page, n) => kv.put(page, [key, n]));
+          kv.delete(k);
+          places.set(key, { ids, pages: value.map((_, j) => Math.floor(j / PAGE)) });
+          moved.add(key);
+        }
+      });
+    };
+    tx.oncomplete = () => resolve({ values, places });
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('The box could not be read', 'AbortError'));
+  });
+}
+
+/**
+ * Carries out one write in one transaction; gives what the other windows are to apply. `hint` is
+ * the page the item was last seen in.
+ */
+function run(db: IDBDatabase, op: Op, hint: number): Promise<Op> {
+  return new Promise((resolve, reject) => {
+    let sent: Op = op;
+    const tx = db.transaction(KEYVAL, 'readwrite');
+    const fail = (e: unknown) => {
+      try {
+        tx.abort();
+      } catch {
+        // already ended
+      }
+      reject(e);
+    };
+    const guard = (f: () => void) => () => {
+      try {
+        f();
+      } catch (e) {
+        fail(e);
+      }
+    };
+    tx.oncomplete = () => resolve(sent);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('The write was aborted', 'AbortError'));
+    try {
+      const kv = tx.objectStore(KEYVAL);
+      /** Adds the item to the last page, or starts a page when that one is full. */
+      const addLast = (key: string, id: string, value: unknown) => {
+        const cur = kv.openCursor(listRange(key), 'prev');
+        cur.onsuccess = guard(() => {
+          const c = cur.result;
+          const last = c ? (c.value as Page) : null;
+          const n = c ? (c.primaryKey as [string, number])[1] : -1;
+          if (last && last.ids.includes(id)) {
+            sent = { t: 'add', key, id, value, page: n }; // stored before: a retry of a write that did commit
+          } else if (last && last.items.length < PAGE) {
+            last.ids.push(id);
+            last.items.push(value);
+            kv.put(last, [key, n]);
+            sent = { t: 'add', key, id, value, page: n };
+          } else {
+            kv.put({ ids: [id], items: [value] }, [key, n + 1]);
+            sent = { t: 'add', key, id, value, page: n + 1 };
+          }
+        });
+      };
+      switch (op.t) {
+        case 'add':
+          addLast(op.key, op.id, op.value);
+          break;
+        case 'patch': {
+          // Read and write in one transaction: fields another window changed meanwhile stay.
+          const change = (page: Page, n: number, j: number) => {
+            const stored = page.items[j];
+            const value = op.fields && isMap(stored) ? { ...stored, ...op.fields } : op.value;
+            page.items[j] = value;
+            kv.put(page, [op.key, n]);
+            sent = { ...op, value, page: n };
+          };
+          const search = () => {
+            const cur = kv.openCursor(listRange(op.key));
+            cur.onsuccess = guard(() => {
+              const c = cur.result;
+              if (!c) return addLast(op.key, op.id, op.value); // gone from the store: kept all the same
+              const page = c.value as Page;
+              const j = page.ids.indexOf(op.id);
+              if (j >= 0) change(page, (c.primaryKey as [string, number])[1], j);
+              else c.continue();
+            });
+          };
+          if (hint < 0) {
+            search();
+            break;
+          }
+          const got = kv.get([op.key, hint]);
+          got.onsuccess = guard(() => {
+            const page = got.result as Page | undefined;
+            const j = page ? page.ids.indexOf(op.id) : -1;
+            if (page && j >= 0) change(page, hint, j);
+            else search();
+          });
+          break;
+        }
+        case 'list':
+          kv.delete(listRange(op.key));
+          pagesOf(op.ids, op.items).forEach((page, n) => kv.put(page, [op.key, n]));
+          if (op.items.length > 0) kv.delete(op.key);
+          else kv.put([], op.key);
+          break;
+        case 'put':
+          kv.put(op.value, op.key);
+          kv.delete(listRange(op.key));
+          break;
+        case 'delete':
+          kv.delete(op.key);
+          kv.delete(listRange(op.key));
+          break;
+        case 'clear':
+          kv.clear();
+          break;
+      }
+    } catch (e) {
+      fail(e);
+    }
+  });
+}
+
+function randomTag(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
 
 export class Box {
-  private queue: Promise<void> = Promise.resolve();
+  /** This window's mark on the items it adds. */
+  private readonly tag = randomTag();
+  private counter = 0;
+  private pending: Pending[] = [];
+  private running: Promise<void> = Promise.resolve();
+  private draining = false;
+  private journaled = false;
+  private told = false;
+  private readonly changeListeners = new Set<(change: BoxChange) => void>();
+  private readonly unsavedListeners = new Set<() => void>();
+  private readonly channel: BroadcastChannel | null;
+  private db: Promise<IDBDatabase> | null;
+  private closed = false;
 
   constructor(
     readonly name: string,
-    private readonly store: UseStore,
+    db: IDBDatabase,
     private readonly mirror: Map<string, unknown>,
-  ) {}
+    /** Where the items of each list are stored. */
+    private readonly places: Map<string, ListPlaces>,
+    /** Opened before the box was read, with what other windows wrote meanwhile. */
+    opened: { channel: BroadcastChannel | null; heard: Op[] },
+  ) {
+    this.db = Promise.resolve(this.watch(db));
+    this.channel = opened.channel;
+    // Heard while reading: applying a change already read changes nothing.
+    for (const op of opened.heard) this.applyOp(op);
+    if (this.channel) this.channel.onmessage = (e: MessageEvent<Op>) => this.applyRemote(e.data);
+    holdWindowLock(this.tag);
+  }
 
-  /** The live stored value: changing it in place changes what later reads see. */
+  /** The live stored value: a list changes in place as its items are added and changed. */
   get<T = unknown>(key: string): T | undefined {
     return this.mirror.get(key) as T | undefined;
   }
@@ -26,33 +297,331 @@ export class Box {
     return [...this.mirror.keys()];
   }
 
+  /** Stores a whole value; an array becomes a list of its own items (it costs its length). */
   put(key: string, value: unknown): Promise<void> {
     this.mirror.set(key, value);
-    // Cloned now, so the stored copy is the value as it was at this call.
-    const snapshot = structuredClone(value);
-    return this.enqueue(() => set(key, snapshot, this.store));
+    if (Array.isArray(value)) {
+      // Cloned now, so the stored copy is the value as it was at this call.
+      const items = structuredClone(value) as unknown[];
+      const ids = items.map(() => this.newId());
+      this.places.set(key, { ids, pages: items.map((_, i) => Math.floor(i / PAGE)) });
+      return this.enqueue({ t: 'list', key, ids, items });
+    }
+    this.places.delete(key);
+    return this.enqueue({ t: 'put', key, value: structuredClone(value) });
+  }
+
+  /** Adds an item at the end of the list under the key (a new list when there is none). */
+  append(key: string, item: unknown): Promise<void> {
+    const [list, at] = this.listOf(key);
+    const id = this.newId();
+    list.push(item);
+    at.ids.push(id);
+    at.pages.push(-1);
+    return this.enqueue({ t: 'add', key, id, value: structuredClone(item) });
+  }
+
+  /**
+   * Stores an item of the list that the caller changed in place. With `fields`, only those are
+   * written over what is stored; an item no longer in the list is added again.
+   */
+  update(key: string, item: unknown, fields?: readonly string[]): Promise<void> {
+    const list = this.mirror.get(key);
+    const at = this.places.get(key);
+    const i = Array.isArray(list) && at ? list.lastIndexOf(item) : -1;
+    if (i < 0) return this.append(key, item);
+    const value = structuredClone(item);
+    const picked = fields && isMap(value) ? Object.fromEntries(fields.map((f) => [f, value[f]])) : null;
+    return this.enqueue({ t: 'patch', key, id: at!.ids[i], value, fields: picked });
   }
 
   delete(key: string): Promise<void> {
     this.mirror.delete(key);
-    return this.enqueue(() => del(key, this.store));
+    this.places.delete(key);
+    return this.enqueue({ t: 'delete', key });
   }
 
   clear(): Promise<void> {
     this.mirror.clear();
-    return this.enqueue(() => clear(this.store));
+    this.places.clear();
+    return this.enqueue({ t: 'clear' });
   }
 
-  /** Resolves once every write called so far is on disk. */
+  /** Resolves once every write called so far is on disk, or has failed and waits for a retry. */
   flush(): Promise<void> {
-    return this.queue;
+    return this.draining ? this.running : Promise.resolve();
   }
 
-  private enqueue(write: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(write);
-    this.queue = run.catch(() => undefined);
-    return run;
+  /** Hears of the changes other windows make; gives back the way to stop. */
+  onChange(listener: (change: BoxChange) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => void this.changeListeners.delete(listener);
   }
+
+  /** Hears, once, that this window's writes cannot be stored. */
+  onUnsaved(listener: () => void): () => void {
+    this.unsavedListeners.add(listener);
+    return () => void this.unsavedListeners.delete(listener);
+  }
+
+  /** Takes on the writes that windows since closed could not store, and tries them again. */
+  async adoptPending(): Promise<void> {
+    if (!hasJournals(this.name)) return;
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    const take = async () => {
+      const alive = new Set<string>();
+      if (locks) for (const l of (await locks.query()).held ?? []) if (l.name) alive.add(l.name);
+      for (const op of takeJournals(this.name, alive)) {
+        this.applyOp(op);
+        void this.enqueue(op).catch(() => undefined);
+      }
+    };
+    // One window at a time, so two starting together do not both take the same writes.
+    if (locks) await locks.request(JOURNAL + this.name, take);
+    else await take();
+  }
+
+  _close(): void {
+    this.closed = true;
+    this.channel?.close();
+    void this.db?.then((db) => db.close(), () => undefined);
+  }
+
+  private newId(): string {
+    return this.tag + '.' + (this.counter++).toString(36);
+  }
+
+  /** The list under the key and where its items are, made empty when there is none. */
+  private listOf(key: string): [unknown[], ListPlaces] {
+    let list = this.mirror.get(key);
+    let at = this.places.get(key);
+    if (!Array.isArray(list) || !at) {
+      list = [];
+      at = { ids: [], pages: [] };
+      this.mirror.set(key, list);
+      this.places.set(key, at);
+    }
+    return [list as unknown[], at];
+  }
+
+  /** The page an item was last seen in, or -1. */
+  private pageOf(op: Op): number {
+    if (op.t !== 'patch') return -1;
+    const at = this.places.get(op.key);
+    const i = at ? at.ids.lastIndexOf(op.id) : -1;
+    return i >= 0 ? at!.pages[i] : -1;
+  }
+
+  /** A write is stored: the item's page is known from now on. */
+  private stored(op: Op): void {
+    if ((op.t !== 'add' && op.t !== 'patch') || op.page === undefined) return;
+    const at = this.places.get(op.key);
+    const i = at ? at.ids.lastIndexOf(op.id) : -1;
+    if (i >= 0) at!.pages[i] = op.page;
+  }
+
+  private watch(db: IDBDatabase): IDBDatabase {
+    // A newer build upgrading the database, or the browser closing it: open again on next use.
+    db.onversionchange = () => {
+      db.close();
+      this.db = null;
+    };
+    db.onclose = () => (this.db = null);
+    return db;
+  }
+
+  private database(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const opening = openDatabase(this.name).then((db) => this.watch(db));
+      opening.catch(() => (this.db = null));
+      this.db = opening;
+    }
+    return this.db;
+  }
+
+  private enqueue(op: Op): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.pending.push({ op, attempts: 0, settle: { resolve, reject } });
+      this.kick();
+    });
+  }
+
+  private kick(): void {
+    if (this.draining || this.closed || this.pending.length === 0) return;
+    this.draining = true;
+    this.running = this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.pending.length > 0 && !this.closed) {
+        const head = this.pending[0];
+        let sent: Op;
+        try {
+          sent = await run(await this.database(), head.op, this.pageOf(head.op));
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'InvalidStateError') this.db = null;
+          head.attempts++;
+          this.failed(head, e);
+          return;
+        }
+        this.pending.shift();
+        this.stored(sent);
+        head.settle?.resolve();
+        if (!this.closed) this.channel?.postMessage(sent);
+      }
+      if (this.journaled) {
+        this.journaled = false;
+        try {
+          localStorage.removeItem(this.journalKey());
+        } catch {
+          // nothing was kept there
+        }
+      }
+    } finally {
+      // Cleared before the caller's continuations run, so a write they make starts a new drain.
+      this.draining = false;
+    }
+  }
+
+  /** The head write failed: it and the ones behind it wait, kept for the next start too. */
+  private failed(head: Pending, error: unknown): void {
+    for (const p of this.pending) {
+      p.settle?.reject(error);
+      p.settle = null;
+    }
+    let kept = true;
+    try {
+      localStorage.setItem(this.journalKey(), JSON.stringify(this.pending.map((p) => p.op)));
+      this.journaled = true;
+    } catch {
+      kept = false;
+    }
+    if (head.attempts >= TELL_AFTER || !kept) this.tellUnsaved();
+    // Tried again soon even when nothing else is written, until the user has been told.
+    else setTimeout(() => this.kick(), RETRY_MS * head.attempts);
+  }
+
+  private tellUnsaved(): void {
+    if (this.told) return;
+    this.told = true;
+    for (const l of this.unsavedListeners) l();
+  }
+
+  private journalKey(): string {
+    return JOURNAL + this.name + ':' + this.tag;
+  }
+
+  private applyRemote(op: Op): void {
+    const change = this.applyOp(op);
+    if (change) for (const l of this.changeListeners) l(change);
+  }
+
+  /** Applies a write made elsewhere to the mirror; returns what changed. */
+  private applyOp(op: Op): BoxChange | null {
+    switch (op.t) {
+      case 'add':
+      case 'patch': {
+        const [items, at] = this.listOf(op.key);
+        const page = op.page ?? -1;
+        const found = at.ids.lastIndexOf(op.id);
+        if (found >= 0) {
+          // Changed in place, so lists read earlier show it too.
+          if (isMap(items[found]) && isMap(op.value)) Object.assign(items[found] as object, op.value);
+          else items[found] = op.value;
+          if (page >= 0) at.pages[found] = page;
+          return { kind: 'changed', key: op.key, index: found, value: items[found] };
+        }
+        // After the items stored in its page or before it; this window's unstored items stay last.
+        let i = items.length;
+        if (page >= 0) {
+          i = at.pages.length - 1;
+          while (i >= 0 && (at.pages[i] < 0 || at.pages[i] > page)) i--;
+          i++;
+        }
+        items.splice(i, 0, op.value);
+        at.ids.splice(i, 0, op.id);
+        at.pages.splice(i, 0, page);
+        return { kind: 'added', key: op.key, index: i, value: op.value };
+      }
+      case 'list':
+        this.mirror.set(op.key, [...op.items]);
+        this.places.set(op.key, { ids: [...op.ids], pages: op.items.map((_, i) => Math.floor(i / PAGE)) });
+        return { kind: 'replaced', key: op.key };
+      case 'put':
+        this.mirror.set(op.key, op.value);
+        this.places.delete(op.key);
+        return { kind: 'replaced', key: op.key };
+      case 'delete':
+        this.mirror.delete(op.key);
+        this.places.delete(op.key);
+        return { kind: 'replaced', key: op.key };
+      case 'clear':
+        this.mirror.clear();
+        this.places.clear();
+        return { kind: 'cleared' };
+    }
+  }
+}
+
+/** Every window holds a lock of its own while it lives, so its kept writes are not taken over. */
+function holdWindowLock(tag: string): void {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return;
+  void locks.request(WINDOW_LOCK + tag, () => new Promise<never>(() => {})).catch(() => undefined);
+}
+
+function hasJournals(name: string): boolean {
+  try {
+    const prefix = JOURNAL + name + ':';
+    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith(prefix)) return true;
+  } catch {
+    // no localStorage: nothing was kept
+  }
+  return false;
+}
+
+/** Removes and returns the kept writes of the windows that are no longer open. */
+function takeJournals(name: string, alive: Set<string>): Op[] {
+  const ops: Op[] = [];
+  try {
+    const prefix = JOURNAL + name + ':';
+    const mine: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(prefix) && !alive.has(WINDOW_LOCK + k.slice(prefix.length))) mine.push(k);
+    }
+    for (const k of mine) {
+      try {
+        const kept = JSON.parse(localStorage.getItem(k) ?? '[]') as unknown;
+        if (Array.isArray(kept)) ops.push(...(kept as Op[]));
+      } catch {
+        // a damaged entry holds nothing to retry
+      }
+      localStorage.removeItem(k);
+    }
+  } catch {
+    // no localStorage: nothing was kept
+  }
+  return ops;
+}
+
+async function openFresh(name: string): Promise<Box> {
+  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('kavlo-box:' + name);
+  const heard: Op[] = [];
+  if (channel) channel.onmessage = (e: MessageEvent<Op>) => void heard.push(e.data);
+  let db: IDBDatabase;
+  let loaded: Loaded;
+  try {
+    db = await openDatabase(name);
+    loaded = await load(db);
+  } catch (e) {
+    channel?.close();
+    throw e;
+  }
+  const box = new Box(name, db, loaded.values, loaded.places, { channel, heard });
+  await box.adoptPending();
+  return box;
 }
 
 const open = new Map<string, Promise<Box>>();
@@ -61,19 +630,25 @@ const open = new Map<string, Promise<Box>>();
 export function openBox(name: string): Promise<Box> {
   let box = open.get(name);
   if (!box) {
-    box = (async () => {
-      const store = createStore(name, 'keyval');
-      const mirror = new Map<string, unknown>();
-      for (const [k, v] of await entries(store)) mirror.set(String(k), v);
-      return new Box(name, store, mirror);
-    })();
+    box = openFresh(name);
     box.catch(() => open.delete(name));
     open.set(name, box);
   }
   return box;
 }
 
-/** Forgets open boxes (tests start each case from the disk). */
+const others: Box[] = [];
+
+/** The same box as a second window of the app would open it (tests of windows side by side). */
+export async function _openInAnotherWindow(name: string): Promise<Box> {
+  const box = await openFresh(name);
+  others.push(box);
+  return box;
+}
+
+/** Forgets open boxes (tests start each case from the disk); their connections close. */
 export function _resetOpenBoxes(): void {
+  for (const box of open.values()) void box.then((b) => b._close(), () => undefined);
+  for (const box of others.splice(0)) box._close();
   open.clear();
 }

@@ -7,6 +7,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { log, logText } from '@/platform/log';
 import { readSignIn } from '@/platform/secureStore';
 import { HiveHelper } from '@/utils/hivehelper';
+import { toolRecord, UNFINISHED, type ToolRecord } from '@/utils/records';
 import type { CoinCount } from '@/utils/CoinCount';
 import type { ChipValue, ToolDescription } from './tool_description';
 import { validateMap } from '@/contentWithAi/utils/general';
@@ -134,7 +135,7 @@ export class ToolState {
   async poll_answer(job: JobMap, sent: RequestMap): Promise<void> {
     const toolId = String(sent['prompt_id']);
     const question = this.tool.question.map((k) => String(sent[k] ?? '')).join('\n');
-    store(toolId, { id: job.chat_id, question, messages: '', coin_spent: 'null' });
+    store(toolId, toolRecord(job.chat_id, question, '', UNFINISHED));
     log(FIRST_RECORD_LOG);
     // A monotonic clock: a changed wall clock neither stalls nor hurries the poll.
     const now = () => performance.now();
@@ -161,7 +162,7 @@ export class ToolState {
         this.setOutput(message);
         if (completed) {
           const spent = this.coinCount.count - (remaining as number);
-          store(toolId, { id: job.chat_id, question, messages: message, coin_spent: spent });
+          store(toolId, toolRecord(job.chat_id, question, message, spent));
           this.coinCount.updateCount(remaining as number);
           return this.setLoading(false);
         }
@@ -183,7 +184,7 @@ export class ToolState {
   }
 }
 
-function store(toolId: string, record: Record<string, unknown>): void {
+function store(toolId: string, record: ToolRecord): void {
   HiveHelper.add_to_history(toolId, record).catch((e: unknown) => log('Could not store the tool record: ' + (e instanceof Error ? e.message : logText(e))));
 }
 

@@ -1,62 +1,64 @@
 // Chat and tool records in the box "chatScreens". Every operation waits for the same open box,
 // so operations run in call order even when nobody awaits them: a record's second store
-// always finds its first.
-import { openBox, type Box } from '@/platform/boxes';
-import { log, logText } from '@/platform/log';
+// always finds its first. A store writes the one record it adds or changes.
+import type { Box } from '@/platform/boxes';
+import { log, logEach, logText } from '@/platform/log';
+import { idText, recordBox, type BotRecord, type ChatRecord, type ToolRecord } from './records';
 
-export type StoredRecord = Record<string, unknown>;
+export type { ChatRecord, ToolRecord } from './records';
+
+/** Logged for each stored record a store walks past, with the record's "id". */
+const VISITED = 'id chat : ';
 
 export class HiveHelper {
   private constructor() {}
 
   static _openBox(): Promise<Box> {
-    return openBox('chatScreens');
+    return recordBox();
   }
 
-  static async getItemsForScreen(key: string): Promise<StoredRecord[]> {
+  static async getItemsForScreen<T extends ChatRecord | ToolRecord = ChatRecord>(key: string): Promise<T[]> {
     const box = await HiveHelper._openBox();
-    const list = box.get<StoredRecord[]>(key);
+    const list = box.get<T[]>(key);
     return Array.isArray(list) ? list : [];
   }
 
-  static async addNewItemToScreen(key: string, record: StoredRecord, id: number): Promise<void> {
+  static async addNewItemToScreen(key: string, record: ChatRecord, id: number): Promise<void> {
     const box = await HiveHelper._openBox();
-    const list = box.get<StoredRecord[]>(key);
-    if (record['sender'] === 'bot' && Array.isArray(list)) {
+    const list = box.get<ChatRecord[]>(key);
+    if (record.sender === 'bot' && Array.isArray(list)) {
+      const visited: unknown[] = [];
       for (const stored of list) {
-        log('id chat : ' + logText(stored['id'] ?? null));
-        if (stored['id'] === id) {
-          stored['messages'] = record['messages'];
+        visited.push((stored as Partial<BotRecord>).id);
+        if ((stored as Partial<BotRecord>).id === id) {
+          stored.messages = record.messages;
+          logEach(VISITED, visited, idText);
           log('message founded ' + logText(record));
-          return box.put(key, list);
+          return box.update(key, stored, ['messages']);
         }
       }
+      logEach(VISITED, visited, idText);
     }
-    return HiveHelper.append(box, key, list, record);
+    return box.append(key, record);
   }
 
-  static async add_to_history(key: string, record: StoredRecord): Promise<void> {
+  static async add_to_history(key: string, record: ToolRecord): Promise<void> {
     const box = await HiveHelper._openBox();
-    const list = box.get<StoredRecord[]>(key);
+    const list = box.get<ToolRecord[]>(key);
     if (Array.isArray(list)) {
+      const visited: unknown[] = [];
       for (const stored of list) {
-        log('id chat : ' + logText(stored['id'] ?? null));
-        if (stored['id'] === record['id']) {
-          stored['messages'] = record['messages'];
-          stored['coin_spent'] = record['coin_spent'];
+        visited.push(stored.id);
+        if (stored.id === record.id) {
+          stored.messages = record.messages;
+          stored.coin_spent = record.coin_spent;
+          logEach(VISITED, visited, idText);
           log('message founded ' + logText(record));
-          return box.put(key, list);
+          return box.update(key, stored, ['messages', 'coin_spent']);
         }
       }
+      logEach(VISITED, visited, idText);
     }
-    return HiveHelper.append(box, key, list, record);
-  }
-
-  private static append(box: Box, key: string, list: StoredRecord[] | undefined, record: StoredRecord): Promise<void> {
-    if (Array.isArray(list)) {
-      list.push(record);
-      return box.put(key, list);
-    }
-    return box.put(key, [record]);
+    return box.append(key, record);
   }
 }

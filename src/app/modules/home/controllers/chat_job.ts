@@ -7,7 +7,9 @@ import { timeText } from '@/platform/digits';
 import { log, logText } from '@/platform/log';
 import { read } from '@/platform/secureStore';
 import type { CoinCount } from '@/utils/CoinCount';
-import { HiveHelper, type StoredRecord } from '@/utils/hivehelper';
+import { HiveHelper } from '@/utils/hivehelper';
+import { runInAction } from 'mobx';
+import { botRecord, userRecord, watchRecords, type ChatRecord } from '@/utils/records';
 import { AnswerModel } from '@/app/models/answer_model';
 import { ChatMessage, SERVER_ERROR_ID, SESSION_EXPIRED } from '@/app/widgets/chat_message';
 import { OUT_OF_COINS, showNotice } from '@/ui/notice';
@@ -59,20 +61,21 @@ async function pollJob(chatId: number): Promise<Record<string, unknown>> {
   return res.object();
 }
 
-function store(chatModel: string, record: StoredRecord, id: number): void {
+function store(chatModel: string, record: ChatRecord, id: number): void {
   HiveHelper.addNewItemToScreen(chatModel, record, id).catch((e: unknown) => log('Error: ' + errorText(e)));
 }
 
 export function storeUserRecord(chatModel: string, text: string, sentAt: Date): void {
-  store(chatModel, { messages: text, sender: 'user', time: timeText(sentAt) }, USER_RECORD_ID);
+  store(chatModel, userRecord(text, timeText(sentAt)), USER_RECORD_ID);
 }
 
 /** Stores a job's bot record; a stored record with the same chat id only gets the new text. */
 export function storeBotRecord(text: string, chatModel: string, chatId: number): void {
-  store(chatModel, { id: chatId, messages: text, sender: 'bot', time: timeText() }, chatId);
+  store(chatModel, botRecord(chatId, text, timeText()), chatId);
 }
 
-function messageOf(record: StoredRecord, chatModel: string): ChatMessage {
+function messageOf(stored: ChatRecord, chatModel: string): ChatMessage {
+  const record = stored as unknown as Record<string, unknown>;
   // A damaged record still becomes a message; nothing stored is dropped or rewritten.
   const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : logText(v));
   const id = record['id'];
@@ -89,6 +92,27 @@ function messageOf(record: StoredRecord, chatModel: string): ChatMessage {
 export async function loadMessages(chatModel: string): Promise<ChatMessage[]> {
   const records = await HiveHelper.getItemsForScreen(chatModel);
   return records.map((r) => messageOf(r, chatModel)).reverse();
+}
+
+/**
+ * Keeps the shown conversation current while another window of the app adds or changes its
+ * records; gives back the way to stop.
+ */
+export function followStoredChat(controller: HomeController, chatModel: string): () => void {
+  return watchRecords<ChatRecord>(chatModel, (change, list) => {
+    if (controller.shownChatModel !== chatModel) return;
+    if (change.kind === 'added') {
+      // The list on screen is newest first.
+      const at = Math.min(list.length - 1 - change.index, controller.chatMessages.length);
+      runInAction(() => controller.chatMessages.splice(at, 0, messageOf(change.value as ChatRecord, chatModel)));
+    } else if (change.kind === 'changed') {
+      const record = change.value as ChatRecord;
+      if (record.sender !== 'bot') return;
+      controller.chatMessages.find((m) => m.sender === 'bot' && m.chatId === record.id)?.setText(record.messages);
+    } else {
+      void controller.openChat(chatModel).catch((e: unknown) => log('Error: ' + errorText(e)));
+    }
+  });
 }
 
 /** The job's answer as it stands now (one step-2 request), stored over its bot record. */

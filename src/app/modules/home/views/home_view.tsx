@@ -9,7 +9,7 @@ import { useBackGuard, useRoute } from '@/platform/nav';
 import { find } from '@/platform/registry';
 import { getScale, useScale } from '@/platform/scale';
 import type { CoinCount } from '@/utils/CoinCount';
-import { HiveHelper } from '@/utils/hivehelper';
+import { deleteConversation } from '@/utils/records';
 import '@/app/widgets/chat.css';
 import type { ChatMessage } from '@/app/widgets/chat_message';
 import { ChatMessageView, showChatSupport } from '@/app/widgets/chat_message_view';
@@ -20,7 +20,7 @@ import { smallDialogBox, smallDialogButton } from '@/ui/small_dialog';
 import { ThreeDots } from '@/app/widgets/three_dots';
 import { LIGHT_BLUE } from '@/color';
 // The chat job loads with the page, so a send never waits for its module.
-import '@/app/modules/home/controllers/chat_job';
+import { followStoredChat } from '@/app/modules/home/controllers/chat_job';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
 export interface HomeViewProps {
@@ -261,9 +261,7 @@ function showClearHistory(chatModel: string, leave: () => void) {
           style={{ ...button, background: '#4296F7', color: '#fff' }}
           onClick={() => {
             log('tap on key');
-            HiveHelper._openBox()
-              .then((box) => box.delete(chatModel))
-              .catch((e: unknown) => log('Error: ' + (e instanceof Error ? e.message : String(e))));
+            deleteConversation(chatModel).catch((e: unknown) => log('Error: ' + (e instanceof Error ? e.message : String(e))));
             close();
             leave();
           }}
@@ -332,6 +330,7 @@ const HomeViewPage = observer(function HomeView({ chatModel, coinCount }: HomeVi
     opened.current = true;
     void controller.openChat(chatModel).catch((e: unknown) => log('Error: ' + (e instanceof Error ? e.message : String(e))));
   }, [controller, chatModel]);
+  useEffect(() => followStoredChat(controller, chatModel), [controller, chatModel]);
 
   useBackGuard(() => {
     if (menu) {

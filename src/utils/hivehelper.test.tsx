@@ -2,10 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { _resetOpenBoxes, openBox } from '@/platform/boxes';
 import { HiveHelper } from './hivehelper';
+import { render, screen } from '@testing-library/react';
+import { snackbar } from '@/platform/snackbar';
+import { addLogSink } from '@/platform/log';
+import { botRecord, NOT_SAVED_TEXT, toolRecord, userRecord } from './records';
 
-const user = (m: string) => ({ messages: m, sender: 'user', time: 't0' });
-const bot = (id: number, m: string, time = 't1') => ({ id, messages: m, sender: 'bot', time });
-const tool = (id: number, question: string, messages: string, coin_spent: unknown) => ({ id, question, messages, coin_spent });
+const user = (m: string) => userRecord(m, 't0');
+const bot = (id: number, m: string, time = 't1') => botRecord(id, m, time);
+const tool = toolRecord;
 
 async function reopened(key: string) {
   await (await openBox('chatScreens')).flush();
@@ -16,6 +20,7 @@ async function reopened(key: string) {
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   _resetOpenBoxes();
+  localStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -24,7 +29,12 @@ describe('HiveHelper.addNewItemToScreen', () => {
     await HiveHelper.addNewItemToScreen('gpt', user('سلام'), -444);
     await HiveHelper.addNewItemToScreen('gpt', bot(7, ' '), 7);
     await HiveHelper.addNewItemToScreen('gpt', bot(7, 'dup'), 8); // id 8 matches nothing: appended
+    const lines: string[] = [];
+    const off = addLogSink((l) => lines.push(l));
     await HiveHelper.addNewItemToScreen('gpt', bot(7, 'جواب', 't9'), 7);
+    off();
+    // A line for each record walked past, up to the one found.
+    expect(lines).toEqual(['id chat : null', 'id chat : 7', 'message founded ' + JSON.stringify(bot(7, 'جواب', 't9'))]);
     expect(await reopened('gpt')).toEqual([user('سلام'), bot(7, 'جواب'), bot(7, 'dup')]);
   });
 
@@ -55,5 +65,26 @@ describe('HiveHelper.add_to_history', () => {
   it('reading a key never written gives an empty list and writes nothing', async () => {
     expect(await HiveHelper.getItemsForScreen('none')).toEqual([]);
     expect((await openBox('chatScreens')).has('none')).toBe(false);
+  });
+});
+
+describe('records that cannot be stored', () => {
+  it('stay on screen and in the mirror, and the user is told once that the conversation was not saved', async () => {
+    const show = vi.spyOn(snackbar, 'show').mockImplementation(() => {});
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    // The writes of a chat job and a tool job, each some time after the one before.
+    const writes = [
+      () => HiveHelper.addNewItemToScreen('gpt', user('q'), -444),
+      () => HiveHelper.addNewItemToScreen('gpt', bot(1, ' '), 1),
+      () => HiveHelper.addNewItemToScreen('gpt', bot(1, 'final'), 1),
+      () => HiveHelper.add_to_history('Dictionary', tool(5, 'w', '', 'null')),
+    ];
+    for (const w of writes) await w().catch(() => undefined);
+    expect(await HiveHelper.getItemsForScreen('gpt')).toEqual([user('q'), bot(1, 'final')]);
+    expect(show).toHaveBeenCalledTimes(1);
+    render(<>{show.mock.calls[0][0].content}</>);
+    expect(screen.getByTestId('not-saved').textContent).toBe(NOT_SAVED_TEXT);
   });
 });

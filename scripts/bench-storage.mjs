@@ -1,0 +1,98 @@
+// Storage benchmark: main-thread time of one record write against the list's size, and the time
+// to open a box, on a phone-speed CPU (Chromium under 4x CPU throttling). Main-thread time is
+// the renderer's task time (CDP Performance.getMetrics "TaskDuration") between two idle points.
+// Usage: npm run bench:storage [-- --sizes 100,1000,10000 --reps 5 --rate 4]
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf('--' + name);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const sizes = arg('sizes', '100,1000,10000').split(',').map(Number);
+const reps = Number(arg('reps', '5'));
+const rate = Number(arg('rate', '4'));
+
+const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn', clearScreen: false });
+await server.listen();
+const url = server.resolvedUrls.local[0] + 'scripts/bench/storage.html';
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+
+try {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  };
+  const load = async () => {
+    await page.goto(url);
+    await page.waitForFunction(() => document.title === 'ready');
+  };
+  /**
+   * Main-thread milliseconds of one call, measured from one idle point to the next; with `logs`,
+   * also those of the idle callbacks it left (the log lines), held back until the call is done.
+   */
+  const measure = async (fn, argValue, logs) => {
+    await page.evaluate(() => window.bench.settle());
+    if (logs) await page.evaluate(() => window.bench.holdIdle());
+    const t0 = await taskMs();
+    await page.evaluate(([f, a]) => window.bench[f](a), [fn, argValue]);
+    const t1 = await taskMs();
+    if (!logs) return t1 - t0;
+    await page.evaluate(() => window.bench.releaseIdle());
+    await page.evaluate(() => window.bench.settle());
+    logs.push((await taskMs()) - t1);
+    return t1 - t0;
+  };
+  const range = (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const median = s[Math.floor(s.length / 2)];
+    return `${s[0].toFixed(0)}-${s[s.length - 1].toFixed(0)} ms (median ${median.toFixed(0)})`;
+  };
+
+  const rows = [];
+  for (const n of sizes) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await load();
+    await page.evaluate((n) => window.bench.seed(n), n);
+    const opens = [];
+    const chat = [];
+    const tool = [];
+    const floor = [];
+    const logs = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (let r = 0; r < reps; r++) {
+      await load();
+      opens.push(await measure('open'));
+      const counts = await page.evaluate(() => window.bench.open());
+      if (counts.chat !== n || counts.tool !== n) throw new Error(`opened ${JSON.stringify(counts)}, expected ${n}`);
+      // Each write on a freshly opened page, as after the app's start.
+      floor.push(await measure('floorWrite'));
+      chat.push(await measure('chatWrite', n, logs));
+      tool.push(await measure('toolWrite', n, logs));
+    }
+    rows.push([n.toLocaleString('en'), range(chat), range(tool), range(floor), range(opens), range(logs)]);
+  }
+  const head = [
+    'records in the list',
+    'chat answer write',
+    'tool answer write',
+    'one record under its own key',
+    'opening the box',
+    'log lines of a write, in idle time',
+  ];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(`CPU throttling ${rate}x, ${reps} runs each`);
+  console.log(line(head));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows) console.log(line(r));
+} finally {
+  await browser.close();
+  await server.close();
+}

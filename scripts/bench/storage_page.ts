@@ -1,0 +1,110 @@
+// The page side of the storage benchmark: the app's own store, driven from scripts/bench-storage.mjs.
+import { createStore, set } from 'idb-keyval';
+import { openBox, _resetOpenBoxes } from '@/platform/boxes';
+import { HiveHelper } from '@/utils/hivehelper';
+import * as logModule from '@/platform/log';
+
+const CHAT = 'gpt-4o-mini';
+const TOOL = 'Dictionary';
+const time = '۲۰۲۴/۳/۵ | ۹:۷';
+
+function chatList(n: number): Record<string, unknown>[] {
+  const list: Record<string, unknown>[] = [];
+  for (let i = 0; list.length < n; i++) {
+    list.push({ messages: 'پرسش شماره ' + i + ' درباره‌ی باران و آسمان', sender: 'user', time });
+    if (list.length < n) list.push({ id: 1000 + i, messages: 'پاسخ شماره ' + i + ' '.repeat(1) + 'متن پاسخ '.repeat(20), sender: 'bot', time });
+  }
+  return list;
+}
+
+function toolList(n: number): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({ id: 5000 + i, question: 'واژه ' + i, messages: 'معنی واژه '.repeat(20), coin_spent: 3 }));
+}
+
+function deleteDb(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(name);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('delete blocked: ' + name));
+  });
+}
+
+/** The id of the newest bot record in `chatList(n)`, without making the list again. */
+const lastBotId = (n: number) => 1000 + Math.floor(n / 2) - 1;
+
+/** The write changed a stored record rather than adding one. */
+async function updatedInPlace(key: string, count: number) {
+  const length = (await openBox('chatScreens')).get<unknown[]>(key)?.length;
+  if (length !== count) throw new Error(`${key} holds ${length} records, not ${count}`);
+}
+
+const floorStore = createStore('bench-floor', 'keyval');
+const realIdle = window.requestIdleCallback.bind(window);
+let held: IdleRequestCallback[] | null = null;
+window.requestIdleCallback = (f, options) => {
+  if (!held) return realIdle(f, options);
+  held.push(f);
+  return 0;
+};
+let n = 0;
+
+const bench = {
+  /** A store of n chat records and n tool records, on disk; the page is then reloaded. */
+  async seed(count: number) {
+    await deleteDb('chatScreens');
+    await deleteDb('bench-floor');
+    _resetOpenBoxes();
+    const box = await openBox('chatScreens');
+    void box.put(CHAT, chatList(count));
+    void box.put(TOOL, toolList(count));
+    await box.flush();
+  },
+  async open() {
+    const box = await openBox('chatScreens');
+    const chat = box.get<unknown[]>(CHAT)?.length ?? 0;
+    const tool = box.get<unknown[]>(TOOL)?.length ?? 0;
+    return { chat, tool };
+  },
+  /** The completion of a chat answer: the newest bot record gets its final text. */
+  async chatWrite(count: number) {
+    const id = lastBotId(count);
+    await HiveHelper.addNewItemToScreen(CHAT, { id, messages: 'final ' + n++, sender: 'bot', time }, id);
+    await (await openBox('chatScreens')).flush();
+    await updatedInPlace(CHAT, count);
+  },
+  /** The completion of a tool answer: the newest tool record gets its answer and coins. */
+  async toolWrite(count: number) {
+    await HiveHelper.add_to_history(TOOL, { id: 5000 + count - 1, question: 'x', messages: 'answer ' + n++, coin_spent: 3 });
+    await (await openBox('chatScreens')).flush();
+    await updatedInPlace(TOOL, count);
+  },
+  async floorWrite() {
+    await set('one', { id: 1, messages: 'final ' + n++, sender: 'bot', time }, floorStore);
+  },
+  /**
+   * Holds back idle callbacks (the app's log lines are handed to the console in them), so that a
+   * write's own time and its log lines' idle time are measured apart.
+   */
+  holdIdle() {
+    held = [];
+  },
+  releaseIdle() {
+    const run = held ?? [];
+    held = null;
+    for (const f of run) realIdle(f, { timeout: 500 });
+  },
+  /** Resolves once the log lines are in the console and the page has been idle for a while. */
+  async settle() {
+    const logged = (logModule as { whenLogged?: () => Promise<void> }).whenLogged;
+    if (logged) await logged();
+    return new Promise<void>((resolve) => {
+      const idle = (k: number) =>
+        'requestIdleCallback' in window ? requestIdleCallback(() => (k > 0 ? idle(k - 1) : resolve()), { timeout: 2000 }) : setTimeout(resolve, 50);
+      setTimeout(() => idle(3), 20);
+    });
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;
+document.title = 'ready';

@@ -8,7 +8,7 @@ import { log, logText } from '@/platform/log';
 import { read } from '@/platform/secureStore';
 import type { CoinCount } from '@/utils/CoinCount';
 import { HiveHelper } from '@/utils/hivehelper';
-import { runInAction } from 'mobx';
+import { runInAction, type IObservableArray } from 'mobx';
 import { botRecord, userRecord, watchRecords, type ChatRecord } from '@/utils/records';
 import { AnswerModel } from '@/app/models/answer_model';
 import { ChatMessage, SERVER_ERROR_ID, SESSION_EXPIRED } from '@/app/widgets/chat_message';
@@ -94,11 +94,18 @@ export async function loadMessages(chatModel: string): Promise<ChatMessage[]> {
   return records.map((r) => messageOf(r, chatModel)).reverse();
 }
 
+/** What keeping the shown conversation current needs of the chat controller. */
+export interface ShownChat {
+  readonly shownChatModel: string | null;
+  readonly chatMessages: IObservableArray<ChatMessage>;
+  openChat(chatModel: string): Promise<void>;
+}
+
 /**
  * Keeps the shown conversation current while another window of the app adds or changes its
  * records; gives back the way to stop.
  */
-export function followStoredChat(controller: HomeController, chatModel: string): () => void {
+export function followStoredChat(controller: ShownChat, chatModel: string): () => void {
   return watchRecords<ChatRecord>(chatModel, (change, list) => {
     if (controller.shownChatModel !== chatModel) return;
     if (change.kind === 'added') {

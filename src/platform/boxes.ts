@@ -19,29 +19,29 @@
 // next start (pending writes are kept in localStorage meanwhile). When it has failed three times,
 // or cannot even be kept for later, the box says so once to whoever listens (`onUnsaved`).
 
-const KEYVAL = 'keyval';
-const JOURNAL = 'kavlo-pending:';
+export const KEYVAL = 'keyval';
+export const JOURNAL = 'kavlo-pending:';
 /** Failed tries of one write before the user is told it cannot be stored. */
 const TELL_AFTER = 3;
 const RETRY_MS = 1000;
-const WINDOW_LOCK = 'kavlo-window:';
+export const WINDOW_LOCK = 'kavlo-window:';
 
 /** Items of a list per stored record: a write costs at most this many items. */
 export const PAGE = 100;
 
 /** One stored page of a list: its items in list order, each with its id. */
-interface Page {
+export interface Page {
   ids: string[];
   items: unknown[];
 }
 
 /** Where each item of a list lives, in step with the list's items; page -1 while not yet stored. */
-interface ListPlaces {
+export interface ListPlaces {
   ids: string[];
   pages: number[];
 }
 
-type Op =
+export type Op =
   | { t: 'add'; key: string; id: string; value: unknown; page?: number }
   | { t: 'patch'; key: string; id: string; value: unknown; fields: Record<string, unknown> | null; page?: number }
   | { t: 'list'; key: string; ids: string[]; items: unknown[] }
@@ -61,10 +61,10 @@ interface Pending {
   settle: { resolve: () => void; reject: (e: unknown) => void } | null;
 }
 
-const listRange = (key: string) => IDBKeyRange.bound([key], [key, []]);
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const listRange = (key: string) => IDBKeyRange.bound([key], [key, []]);
+export const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function pagesOf(ids: string[], items: unknown[]): Page[] {
+export function pagesOf(ids: string[], items: unknown[]): Page[] {
   const pages: Page[] = [];
   for (let i = 0; i < items.length; i += PAGE) pages.push({ ids: ids.slice(i, i + PAGE), items: items.slice(i, i + PAGE) });
   return pages;
@@ -139,114 +139,9 @@ function load(db: IDBDatabase): Promise<Loaded> {
   });
 }
 
-/**
- * Carries out one write in one transaction; gives what the other windows are to apply. `hint` is
- * the page the item was last seen in.
- */
-function run(db: IDBDatabase, op: Op, hint: number): Promise<Op> {
-  return new Promise((resolve, reject) => {
-    let sent: Op = op;
-    const tx = db.transaction(KEYVAL, 'readwrite');
-    const fail = (e: unknown) => {
-      try {
-        tx.abort();
-      } catch {
-        // already ended
-      }
-      reject(e);
-    };
-    const guard = (f: () => void) => () => {
-      try {
-        f();
-      } catch (e) {
-        fail(e);
-      }
-    };
-    tx.oncomplete = () => resolve(sent);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new DOMException('The write was aborted', 'AbortError'));
-    try {
-      const kv = tx.objectStore(KEYVAL);
-      /** Adds the item to the last page, or starts a page when that one is full. */
-      const addLast = (key: string, id: string, value: unknown) => {
-        const cur = kv.openCursor(listRange(key), 'prev');
-        cur.onsuccess = guard(() => {
-          const c = cur.result;
-          const last = c ? (c.value as Page) : null;
-          const n = c ? (c.primaryKey as [string, number])[1] : -1;
-          if (last && last.ids.includes(id)) {
-            sent = { t: 'add', key, id, value, page: n }; // stored before: a retry of a write that did commit
-          } else if (last && last.items.length < PAGE) {
-            last.ids.push(id);
-            last.items.push(value);
-            kv.put(last, [key, n]);
-            sent = { t: 'add', key, id, value, page: n };
-          } else {
-            kv.put({ ids: [id], items: [value] }, [key, n + 1]);
-            sent = { t: 'add', key, id, value, page: n + 1 };
-          }
-        });
-      };
-      switch (op.t) {
-        case 'add':
-          addLast(op.key, op.id, op.value);
-          break;
-        case 'patch': {
-          // Read and write in one transaction: fields another window changed meanwhile stay.
-          const change = (page: Page, n: number, j: number) => {
-            const stored = page.items[j];
-            const value = op.fields && isMap(stored) ? { ...stored, ...op.fields } : op.value;
-            page.items[j] = value;
-            kv.put(page, [op.key, n]);
-            sent = { ...op, value, page: n };
-          };
-          const search = () => {
-            const cur = kv.openCursor(listRange(op.key));
-            cur.onsuccess = guard(() => {
-              const c = cur.result;
-              if (!c) return addLast(op.key, op.id, op.value); // gone from the store: kept all the same
-              const page = c.value as Page;
-              const j = page.ids.indexOf(op.id);
-              if (j >= 0) change(page, (c.primaryKey as [string, number])[1], j);
-              else c.continue();
-            });
-          };
-          if (hint < 0) {
-            search();
-            break;
-          }
-          const got = kv.get([op.key, hint]);
-          got.onsuccess = guard(() => {
-            const page = got.result as Page | undefined;
-            const j = page ? page.ids.indexOf(op.id) : -1;
-            if (page && j >= 0) change(page, hint, j);
-            else search();
-          });
-          break;
-        }
-        case 'list':
-          kv.delete(listRange(op.key));
-          pagesOf(op.ids, op.items).forEach((page, n) => kv.put(page, [op.key, n]));
-          if (op.items.length > 0) kv.delete(op.key);
-          else kv.put([], op.key);
-          break;
-        case 'put':
-          kv.put(op.value, op.key);
-          kv.delete(listRange(op.key));
-          break;
-        case 'delete':
-          kv.delete(op.key);
-          kv.delete(listRange(op.key));
-          break;
-        case 'clear':
-          kv.clear();
-          break;
-      }
-    } catch (e) {
-      fail(e);
-    }
-  });
-}
+/** Writing, and taking in other windows' writes, load with the first write or message. */
+let writes: Promise<typeof import('./box_writes')> | null = null;
+const boxWrites = () => (writes ??= import('./box_writes'));
 
 function randomTag(): string {
   return Math.random().toString(36).slice(2, 10);
@@ -279,7 +174,7 @@ export class Box {
     this.db = Promise.resolve(this.watch(db));
     this.channel = opened.channel;
     // Heard while reading: applying a change already read changes nothing.
-    for (const op of opened.heard) this.applyOp(op);
+    for (const op of opened.heard) this.applyRemote(op);
     if (this.channel) this.channel.onmessage = (e: MessageEvent<Op>) => this.applyRemote(e.data);
     holdWindowLock(this.tag);
   }
@@ -367,18 +262,11 @@ export class Box {
   /** Takes on the writes that windows since closed could not store, and tries them again. */
   async adoptPending(): Promise<void> {
     if (!hasJournals(this.name)) return;
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    const take = async () => {
-      const alive = new Set<string>();
-      if (locks) for (const l of (await locks.query()).held ?? []) if (l.name) alive.add(l.name);
-      for (const op of takeJournals(this.name, alive)) {
-        this.applyOp(op);
-        void this.enqueue(op).catch(() => undefined);
-      }
-    };
-    // One window at a time, so two starting together do not both take the same writes.
-    if (locks) await locks.request(JOURNAL + this.name, take);
-    else await take();
+    const { applyOp, takeJournals } = await boxWrites();
+    for (const op of await takeJournals(this.name)) {
+      applyOp(this.mirror, this.places, op);
+      void this.enqueue(op).catch(() => undefined);
+    }
   }
 
   _close(): void {
@@ -458,6 +346,7 @@ export class Box {
         const head = this.pending[0];
         let sent: Op;
         try {
+          const { run } = await boxWrites();
           sent = await run(await this.database(), head.op, this.pageOf(head.op));
         } catch (e) {
           if (e instanceof DOMException && e.name === 'InvalidStateError') this.db = null;
@@ -513,54 +402,11 @@ export class Box {
   }
 
   private applyRemote(op: Op): void {
-    const change = this.applyOp(op);
-    if (change) for (const l of this.changeListeners) l(change);
-  }
-
-  /** Applies a write made elsewhere to the mirror; returns what changed. */
-  private applyOp(op: Op): BoxChange | null {
-    switch (op.t) {
-      case 'add':
-      case 'patch': {
-        const [items, at] = this.listOf(op.key);
-        const page = op.page ?? -1;
-        const found = at.ids.lastIndexOf(op.id);
-        if (found >= 0) {
-          // Changed in place, so lists read earlier show it too.
-          if (isMap(items[found]) && isMap(op.value)) Object.assign(items[found] as object, op.value);
-          else items[found] = op.value;
-          if (page >= 0) at.pages[found] = page;
-          return { kind: 'changed', key: op.key, index: found, value: items[found] };
-        }
-        // After the items stored in its page or before it; this window's unstored items stay last.
-        let i = items.length;
-        if (page >= 0) {
-          i = at.pages.length - 1;
-          while (i >= 0 && (at.pages[i] < 0 || at.pages[i] > page)) i--;
-          i++;
-        }
-        items.splice(i, 0, op.value);
-        at.ids.splice(i, 0, op.id);
-        at.pages.splice(i, 0, page);
-        return { kind: 'added', key: op.key, index: i, value: op.value };
-      }
-      case 'list':
-        this.mirror.set(op.key, [...op.items]);
-        this.places.set(op.key, { ids: [...op.ids], pages: op.items.map((_, i) => Math.floor(i / PAGE)) });
-        return { kind: 'replaced', key: op.key };
-      case 'put':
-        this.mirror.set(op.key, op.value);
-        this.places.delete(op.key);
-        return { kind: 'replaced', key: op.key };
-      case 'delete':
-        this.mirror.delete(op.key);
-        this.places.delete(op.key);
-        return { kind: 'replaced', key: op.key };
-      case 'clear':
-        this.mirror.clear();
-        this.places.clear();
-        return { kind: 'cleared' };
-    }
+    // In arrival order: every message waits for the same module.
+    void boxWrites().then(({ applyOp }) => {
+      const change = applyOp(this.mirror, this.places, op);
+      if (change) for (const l of this.changeListeners) l(change);
+    });
   }
 }
 
@@ -579,31 +425,6 @@ function hasJournals(name: string): boolean {
     // no localStorage: nothing was kept
   }
   return false;
-}
-
-/** Removes and returns the kept writes of the windows that are no longer open. */
-function takeJournals(name: string, alive: Set<string>): Op[] {
-  const ops: Op[] = [];
-  try {
-    const prefix = JOURNAL + name + ':';
-    const mine: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k?.startsWith(prefix) && !alive.has(WINDOW_LOCK + k.slice(prefix.length))) mine.push(k);
-    }
-    for (const k of mine) {
-      try {
-        const kept = JSON.parse(localStorage.getItem(k) ?? '[]') as unknown;
-        if (Array.isArray(kept)) ops.push(...(kept as Op[]));
-      } catch {
-        // a damaged entry holds nothing to retry
-      }
-      localStorage.removeItem(k);
-    }
-  } catch {
-    // no localStorage: nothing was kept
-  }
-  return ops;
 }
 
 async function openFresh(name: string): Promise<Box> {

@@ -19,6 +19,7 @@ describe('log', () => {
     expect(console_).not.toHaveBeenCalled();
     await whenLogged();
     expect(console_.mock.calls.flatMap((c) => String(c[0]).split('\n'))).toEqual(['first', ...lines, 'phone ***']);
-    expect(console_.mock.calls.length).toBeLessThan(10);
+    // Many lines to one console entry.
+    expect(console_.mock.calls.length).toBeLessThan(lines.length / 10);
   });
 });

@@ -15,8 +15,8 @@ const waiting: Waiting[] = [];
 let handing = false;
 const handed: (() => void)[] = [];
 
-/** Lines in one console entry. */
-const BATCH = 500;
+/** Lines in one console entry: small, so that one entry never holds the page for long. */
+const BATCH = 50;
 
 function redact(line: string): string {
   let out = line;
@@ -77,7 +77,7 @@ function handOut(deadline: Deadline): void {
       else waiting[i] = { ...entry, values: entry.values.slice(take) };
     }
     console.log(batch.join('\n'));
-  } while (i < waiting.length && deadline && deadline.timeRemaining() > 1);
+  } while (i < waiting.length && deadline && deadline.timeRemaining() > 4);
   waiting.splice(0, i);
   if (waiting.length > 0) return later(handOut);
   handing = false;

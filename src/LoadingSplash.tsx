@@ -59,14 +59,12 @@ export async function GetApiFromeServer(): Promise<JsonObject> {
     phone = '0';
   }
   const firstRun = typeof storedFirst === 'boolean' ? storedFirst : true;
-  // The code of the screen that will most likely come next loads while the requests run,
-  // once the splash has its fonts (it would slow the splash down before).
-  const next: () => Promise<unknown> = firstRun ? loadOnboarding : loadHome;
-  void (globalThis.document?.fonts?.ready ?? Promise.resolve()).then(() => next()).catch(() => undefined);
-
   log('sending req');
   const r1 = await post('/api/v4/', { phone, version: settings.buildNumber }, { timeoutMs: CONFIG_TIMEOUT_MS });
   log('recived req');
+  // The code of the screen that will most likely come next loads while the other two requests
+  // run: by now the splash is drawn, and the backend is there to be talked to.
+  void (firstRun ? loadOnboarding() : loadHome()).catch(() => undefined);
   const r2 = await get('/api/get-amounts/', { timeoutMs: CONFIG_TIMEOUT_MS });
   log('coin');
   r2.text();

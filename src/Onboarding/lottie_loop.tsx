@@ -18,6 +18,15 @@ export function loadPlayer(): Promise<Player> {
   return player;
 }
 
+/** Once the page is idle: the player's 300 KB of script must not hold up the screen's pictures. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const w = window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(() => resolve(), { timeout: 1500 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 async function animationData(path: string): Promise<unknown> {
   const res = await fetch(path);
   if (!res.ok) throw new Error('HTTP ' + res.status);
@@ -36,10 +45,12 @@ export function LottieLoop({ path, height, playing = true }: { path: string; hei
     let gone = false;
     let made: AnimationItem | null = null;
     Promise.all([
-      loadPlayer().catch((e: unknown) => {
-        log('Could not load the animation player');
-        throw e;
-      }),
+      pageIdle()
+        .then(loadPlayer)
+        .catch((e: unknown) => {
+          log('Could not load the animation player');
+          throw e;
+        }),
       animationData(path).catch((e: unknown) => {
         log('Could not load animation ' + path);
         throw e;

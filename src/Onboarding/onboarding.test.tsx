@@ -78,6 +78,8 @@ async function storedFirstTime() {
 describe('the slider', () => {
   it('plays each page\'s animation in a loop and moves on with the arrow', async () => {
     await openSlider();
+    // The player is fetched once the page is idle.
+    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalledTimes(3));
     const paths = lottie.loadAnimation.mock.calls.map((c) => (c as unknown as [{ path: string; loop: boolean }])[0]);
     expect(paths.map((p) => p.path)).toEqual(['/assets/images/cube.json', '/assets/images/intro.json', '/assets/images/third.json']);
     expect(paths.every((p) => p.loop)).toBe(true);

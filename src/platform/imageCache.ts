@@ -70,6 +70,8 @@ export interface CacheStats extends IndexStats {
 }
 
 export interface ImageLoader {
+  /** Opens the byte store ahead of the first picture. */
+  warm(): void;
   loadImage(url: string): Promise<Blob>;
   peekImage(url: string): Blob | null;
   /** Drops a picture from memory and disk (e.g. its bytes turned out not to decode). */
@@ -278,6 +280,10 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
   }
 
   return {
+    warm(): void {
+      void bytesStore();
+    },
+
     async loadImage(input: string): Promise<Blob> {
       let url: string;
       try {
@@ -454,6 +460,8 @@ const defaultLoader = createImageLoader({
   openBytes: openBrowserBytes,
   openIndex: openBrowserIndex,
 });
+// Cache Storage opens while the page that shows the first pictures is still being built.
+if (typeof window !== 'undefined') defaultLoader.warm();
 
 /**
  * The picture at `url` as a Blob (its type is the picture's content type): from the cache when
@@ -509,7 +517,10 @@ export function CachedImage(props: CachedImageProps) {
   // A picture this page already holds (a carousel card made again) is drawn at once, as it was.
   const [view, setView] = useState<View>(() => {
     const held = peekImage(src);
-    return held ? { src, phase: 'ready', url: URL.createObjectURL(held), drawn: true, placeholderGone: true } : { src, phase: 'loading' };
+    if (held) return { src, phase: 'ready', url: URL.createObjectURL(held), drawn: true, placeholderGone: true };
+    // Asked for now, not after the page's first paint: the effect below joins this load.
+    loadImage(src).catch(() => undefined);
+    return { src, phase: 'loading' };
   });
   const fromMemory = useRef(view.phase === 'ready' ? view : null);
 

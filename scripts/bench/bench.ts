@@ -16,7 +16,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = 'scripts/bench/.out';
 /** Quiet time before idle is measured: late pictures, the image index opening, the rename notice. */
 const SETTLE_MS = 5000;
-const IDLE_SECONDS = 5;
+// Two carousel steps (one every 5 s) fall in each measured window.
+const IDLE_SECONDS = 10;
 
 type Target = 'kavlo' | 'react' | 'limit';
 type Record_ = Record<string, number>;
@@ -109,7 +110,7 @@ async function runKavlo(browser: Browser, app: Served): Promise<Record_> {
     r.idleHome = await idleMsPerSecond(cdp, IDLE_SECONDS);
     await page.locator('[data-testid^="chat-tile-"]').first().click();
     await page.locator('[data-page="chat"]').waitFor();
-    await sleep(2000);
+    await sleep(SETTLE_MS);
     r.idleChat = await idleMsPerSecond(cdp, IDLE_SECONDS);
     return r;
   } finally {

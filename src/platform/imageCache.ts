@@ -14,7 +14,6 @@ import { log } from './log';
 import type { IndexReply, IndexRequest, IndexRow, IndexStats, NewIndexEntry, OpenReply } from './imageCacheWorker';
 
 export const IMAGE_CACHE_NAME = 'kavlo-images';
-export const IMAGE_INDEX_LOCK = 'kavlo-image-index';
 export const IMAGE_CACHE_CAP_BYTES = 50 * 1024 * 1024;
 // Decoded pictures a page shows again (a carousel card, a list row built again) skip the disk.
 const MEMORY_CAP_BYTES = 16 * 1024 * 1024;

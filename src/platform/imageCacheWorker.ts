@@ -159,6 +159,7 @@ export class ImageIndexDb {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The owner lock of the index, held by the worker that has the pool open. */
 const LOCK = 'kavlo-image-index';
 /** How long a new worker waits for the owner lock (a reload's old page, another window). */
 const LOCK_WAIT_MS = 8000;

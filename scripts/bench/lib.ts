@@ -13,7 +13,7 @@ export interface Served {
 
 /** The stand-in backend serving `dir`, as the app and the references are served to a user. */
 export async function serve(dir: string): Promise<Served> {
-  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--static', dir], {
+  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--relay-port', '0', '--static', dir], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -21,7 +21,8 @@ export async function serve(dir: string): Promise<Served> {
     const timer = setTimeout(() => reject(new Error('server did not start: ' + out)), 20_000);
     proc.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
-      const m = /on (http:\/\/\S+)/.exec(out);
+      // The web chat relay comes up first, on a port of its own.
+      const m = /stand-in backend on (http:\/\/\S+)/.exec(out);
       if (m) {
         clearTimeout(timer);
         resolve(m[1].replace(/\/$/, ''));

@@ -73,8 +73,9 @@ async function buildLimit(banner: Buffer): Promise<string> {
   mkdirSync(`${dir}/assets/images`, { recursive: true });
   let html = readFileSync('scripts/bench/limit/index.html', 'utf8');
   for (const face of ['Regular', 'Medium', 'Bold']) {
-    const src = `node_modules/vazirmatn/fonts/webfonts/Vazirmatn-${face}.woff2`;
-    const name = hashed(`Vazirmatn-${face}.woff2`, readFileSync(src));
+    // The Persian-only files the app's splash draws with.
+    const src = `node_modules/vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL-${face}.woff2`;
+    const name = hashed(`Vazirmatn-NL-${face}.woff2`, readFileSync(src));
     copyFileSync(src, `${dir}/assets/${name}`);
     html = html.replace(`{{${face}}}`, name);
   }

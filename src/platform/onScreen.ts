@@ -16,28 +16,24 @@ export function useOwnRoute(): Route<unknown> | null {
 
 export function useOnScreen(ref: RefObject<Element | null>): boolean {
   const route = useOwnRoute();
-  const [inView, setInView] = useState(typeof IntersectionObserver !== 'function');
-  const [onTop, setOnTop] = useState(() => !route || nav.top === route);
-  const [tabShown, setTabShown] = useState(() => typeof document === 'undefined' || !document.hidden);
+  const [inView, setInView] = useState(true);
+  const [onTop, setOnTop] = useState(true);
+  const [tabShown, setTabShown] = useState(true);
 
   useEffect(() => {
     const el = ref.current;
-    if (!el || typeof IntersectionObserver !== 'function') return;
-    const io = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setInView(last.isIntersecting);
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [ref]);
-
-  useEffect(() => (route ? autorun(() => setOnTop(nav.top === route)) : undefined), [route]);
-
-  useEffect(() => {
-    const onChange = () => setTabShown(!document.hidden);
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, []);
+    const io = el && typeof IntersectionObserver === 'function' ? new IntersectionObserver((e) => setInView(e[e.length - 1].isIntersecting)) : null;
+    io?.observe(el!);
+    const stopTop = route ? autorun(() => setOnTop(nav.top === route)) : undefined;
+    const onVisibility = () => setTabShown(!document.hidden);
+    onVisibility();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      io?.disconnect();
+      stopTop?.();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [ref, route]);
 
   return inView && onTop && tabShown;
 }

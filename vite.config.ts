@@ -109,6 +109,14 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // lottie-web's worker build keeps its expression support (an eval run inside the
+        // animation worker); our animation files hold no expressions.
+        if (warning.code === 'EVAL' && warning.id?.includes('lottie_canvas_worker')) return;
+        warn(warning);
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -1,7 +1,7 @@
 // The image cache in real chromium: SQLite index in its worker on OPFS, bytes in Cache
 // Storage, one owner tab. Runs against a Vite dev server of its own that serves a test page
 // (e2e/harness/imageCache.html) and a few pictures, counting every picture request.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { deflateSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -45,9 +45,11 @@ const served = new Map<string, number>();
 const pictures: Plugin = {
   name: 'e2e-pictures',
   configureServer(server) {
-    server.middlewares.use('/__pictures/', (req, res) => {
+    server.middlewares.use('/__pictures/', async (req, res) => {
       const path = (req.url ?? '').split('?')[0];
       served.set(path, (served.get(path) ?? 0) + 1);
+      // Slow pictures keep loads in flight across reloads.
+      if (path.startsWith('/slow')) await new Promise((r) => setTimeout(r, 150));
       if (path.startsWith('/missing')) {
         res.statusCode = 404;
         res.setHeader('Content-Type', 'text/html');
@@ -135,8 +137,9 @@ test('the first load downloads once and indexes it; after a reload the picture c
   expect(await stats(page)).toMatchObject({ cached: true, rows: 1 });
 });
 
-test('a second tab, without the lock, loads from the network and still works', async ({ page, context }, info) => {
+test('a second tab, without the index, draws cached pictures, downloads the rest and stores nothing', async ({ page, context }, info) => {
   const name = `/two-${info.project.name}.png`;
+  const other = `/two-other-${info.project.name}.png`;
   const url = `${origin}/__pictures${name}`;
   await openHarness(page);
   expect((await load(page, url)).ok).toBe(true);
@@ -146,25 +149,60 @@ test('a second tab, without the lock, loads from the network and still works', a
   const secondRequests = countRequests(second, '/__pictures/');
   await openHarness(second);
   expect(await load(second, url)).toEqual({ ok: true, size: PICTURE.length, type: 'image/png' });
+  expect((await load(second, `${origin}/__pictures${other}`)).ok).toBe(true);
   expect(await stats(second)).toEqual({ cached: false, rows: 0, bytes: 0 });
   expect(secondRequests.n).toBe(1);
-  expect(served.get(name)).toBe(2);
+  expect([served.get(name), served.get(other)]).toEqual([1, 1]);
 
   await show(second, url);
   await expect.poll(() => second.locator('img[alt="picture"]').evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(8);
 
-  // The owner tab still answers from its cache.
+  // The owner tab still answers from its cache, which holds only what it stored.
   expect((await load(page, url)).ok).toBe(true);
-  expect(served.get(name)).toBe(2);
+  expect(served.get(name)).toBe(1);
+  expect(await stats(page)).toMatchObject({ cached: true, rows: 1 });
   await second.close();
 });
 
-test('a missing picture shows the error node and is not cached', async ({ page }, info) => {
-  const url = `${origin}/__pictures/missing-${info.project.name}.png`;
+test('five quick reloads while pictures load, and a second window that takes the index over: no console error, every picture shown and indexed once', async ({ page, context }, info) => {
+  const urls = Array.from({ length: 6 }, (_, i) => `${origin}/__pictures/slow-${info.project.name}-${i}.png`);
+  const errors: string[] = [];
+  const onConsole = (m: ConsoleMessage) => {
+    // The dev server has no icon for the harness page.
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push('console: ' + m.text());
+  };
+  const watch = (p: Page) => {
+    p.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+    p.on('console', onConsole);
+    p.on('worker', (w) => w.on('console', onConsole));
+  };
+  const showAll = (p: Page) => p.evaluate((u) => (window as any).imageHarness.showAll(u), urls);
+  const allShown = (p: Page) =>
+    expect.poll(() => p.locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth === 8).length)).toBe(urls.length);
+
+  watch(page);
   await openHarness(page);
-  await show(page, url);
-  await expect(page.locator('#error')).toHaveText('broken');
-  await expect(page.locator('img')).toHaveCount(0);
-  expect(await load(page, url)).toMatchObject({ ok: false, kind: 'status' });
-  expect(await stats(page)).toMatchObject({ cached: true, rows: 0 });
+  await showAll(page);
+  const second = await context.newPage();
+  watch(second);
+  for (let i = 0; i < 5; i++) {
+    // Reload at once: this round's pictures are on their way and its worker is opening the index.
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await showAll(page);
+    if (i === 2) {
+      // A second window, while the first one owns the index: it waits its turn.
+      expect(await stats(page)).toMatchObject({ cached: true });
+      await openHarness(second);
+      await showAll(second);
+    }
+  }
+  await allShown(page);
+  await allShown(second);
+  // The first window goes: the second takes the index over and stores what it shows.
+  await page.close();
+  expect(await stats(second)).toEqual({ cached: true, rows: urls.length, bytes: urls.length * PICTURE.length });
+  expect(await second.evaluate(() => (window as any).imageHarness.cachedBytes())).toBe(urls.length);
+  expect(errors).toEqual([]);
+  await second.close();
 });

@@ -5,9 +5,9 @@ import type { Page } from '@playwright/test';
 const slider = (page: Page) => page.locator('[data-page="onboarding"]');
 const current = async (page: Page) => Number(await slider(page).getAttribute('data-current'));
 
-/** Waits until every animation of the slider has drawn its SVG. */
+/** Waits until every animation of the slider has its canvas. */
 async function animationsDrawn(page: Page) {
-  await expect(page.locator('[data-lottie] svg')).toHaveCount(3);
+  await expect(page.locator('[data-lottie] canvas')).toHaveCount(3);
   await settled(page);
 }
 
@@ -86,8 +86,8 @@ test.describe('onboarding', () => {
     await expect(page.getByRole('button', { name: 'next' })).toHaveCount(0);
     await shot(page, 'onboarding-3');
 
-    // The player is the light build, fetched with the slider.
-    expect(scripts.some((u) => /lottie_light/.test(u))).toBe(true);
+    // The player is lottie-web's canvas worker build, fetched with the slider.
+    expect(scripts.some((u) => /lottie_canvas_worker/.test(u))).toBe(true);
 
     await page.getByRole('button', { name: 'ورود به دنیای فردا' }).click();
     await expect(page.getByTestId('balance')).toHaveText('۱۷۵');

@@ -9,9 +9,16 @@ import { _resetCommentCards } from './userOpSlider';
 import { CoinCountProvider, useCoinCount, type CoinCount } from './utils/CoinCount';
 
 const lottie = vi.hoisted(() => ({
-  loadAnimation: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn(), addEventListener: vi.fn() })),
+  loadAnimation: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn(), addEventListener: vi.fn(), setSubframe: vi.fn() })),
 }));
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
+vi.mock('lottie-web/build/player/lottie_canvas_worker', () => ({ default: lottie }));
+// The animation files, as the player is handed them.
+beforeEach(() => {
+  const real = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    String(input).endsWith('.json') ? Promise.resolve(new Response('{"layers":[]}')) : real(input, init),
+  );
+});
 
 function setConfig(over: Partial<typeof AppConstants> = {}) {
   AppConstants.first_time = false;

@@ -1,43 +1,41 @@
-// A looping Lottie animation. The player (lottie-web's light, SVG-only build) is fetched on
-// first use so it never weighs on the first screen.
+// A looping Lottie animation. The player is lottie-web's canvas worker build: the animation is
+// worked out and drawn in a worker onto an OffscreenCanvas, so a playing animation costs the
+// main thread next to nothing (the SVG build redraws the page's layers at every frame: most of
+// a phone's main thread at idle). It loads with the first animation (lottie_player.ts), never
+// with the first screen, and plays only while it can be seen (in view, on the top page, in a
+// shown tab), going on from the frame where it stopped.
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
 import { log } from '@/platform/log';
-
-type Player = typeof import('lottie-web/build/player/lottie_light').default;
-let player: Promise<Player> | null = null;
-
-export function loadPlayer(): Promise<Player> {
-  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-  player.catch(() => (player = null));
-  return player;
-}
+import { useOnScreen } from '@/platform/onScreen';
 
 export function LottieLoop({ path, height, playing = true }: { path: string; height: number; playing?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const item = useRef<AnimationItem | null>(null);
-  const playingNow = useRef(playing);
-  playingNow.current = playing;
+  const shown = useOnScreen(box);
+  const run = playing && shown;
+  const runNow = useRef(run);
+  runNow.current = run;
 
   useEffect(() => {
     let gone = false;
     let made: AnimationItem | null = null;
-    loadPlayer().then(
-      (lottie) => {
-        if (gone || !box.current) return;
-        made = lottie.loadAnimation({
-          container: box.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: playingNow.current,
+    const el = box.current;
+    if (!el) return;
+    void import('./lottie_player')
+      .then(({ startAnimation }) =>
+        startAnimation(
+          el,
           path,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        made.addEventListener('data_failed', () => log('Could not load animation ' + path));
-        item.current = made;
-      },
-      () => log('Could not load the animation player'),
-    );
+          () => runNow.current,
+          (a) => !gone && (item.current = a),
+        ),
+      )
+      .then((a) => {
+        made = a;
+        if (gone) a?.destroy();
+      })
+      .catch(() => log('Could not load the animation player'));
     return () => {
       gone = true;
       made?.destroy();
@@ -46,9 +44,9 @@ export function LottieLoop({ path, height, playing = true }: { path: string; hei
   }, [path]);
 
   useEffect(() => {
-    if (playing) item.current?.play();
+    if (run) item.current?.play();
     else item.current?.pause();
-  }, [playing]);
+  }, [run]);
 
-  return <div ref={box} data-lottie={path} aria-hidden="true" style={{ height, width: '100%', pointerEvents: 'none' }} />;
+  return <div ref={box} data-lottie={path} data-playing={run} aria-hidden="true" style={{ height, width: '100%', pointerEvents: 'none' }} />;
 }

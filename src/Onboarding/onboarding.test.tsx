@@ -10,9 +10,16 @@ import { HomeWithBalance, Onboarding } from './onboarding';
 import { routesSettled } from '@/testing/test-helpers';
 
 const lottie = vi.hoisted(() => ({
-  loadAnimation: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn(), addEventListener: vi.fn() })),
+  loadAnimation: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn(), addEventListener: vi.fn(), setSubframe: vi.fn() })),
 }));
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
+vi.mock('lottie-web/build/player/lottie_canvas_worker', () => ({ default: lottie }));
+// The animation files, as the player is handed them.
+beforeEach(() => {
+  const real = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    String(input).endsWith('.json') ? Promise.resolve(new Response('{"layers":[]}')) : real(input, init),
+  );
+});
 
 // The real home screen, noting the balance object it was given.
 const balances = vi.hoisted(() => [] as CoinCount[]);
@@ -71,6 +78,8 @@ async function storedFirstTime() {
 describe('the slider', () => {
   it('plays each page\'s animation in a loop and moves on with the arrow', async () => {
     await openSlider();
+    // The player is fetched once the page is idle.
+    await vi.waitFor(() => expect(lottie.loadAnimation).toHaveBeenCalledTimes(3));
     const paths = lottie.loadAnimation.mock.calls.map((c) => (c as unknown as [{ path: string; loop: boolean }])[0]);
     expect(paths.map((p) => p.path)).toEqual(['/assets/images/cube.json', '/assets/images/intro.json', '/assets/images/third.json']);
     expect(paths.every((p) => p.loop)).toBe(true);

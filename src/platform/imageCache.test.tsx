@@ -8,10 +8,10 @@ import {
   ImageLoadError,
   createImageLoader,
   indexStats,
-  openBrowserImageStore,
+  openBrowserIndex,
   type ByteStore,
   type ImageIndex,
-  type ImageStore,
+  type ImageLoaderDeps,
 } from './imageCache';
 
 // A tiny GIF header is enough: nothing here decodes the picture.
@@ -49,10 +49,9 @@ function sqlIndex(): ImageIndex {
 
 function memoryBytes(): ByteStore & { map: Map<string, Blob> } {
   const map = new Map<string, Blob>();
-  let n = 0;
   return {
     map,
-    newKey: () => `bytes-${++n}`,
+    keyFor: (url) => `bytes:${url}`,
     read: async (k) => map.get(k) ?? null,
     write: async (k, b) => void map.set(k, b),
     delete: async (k) => void map.delete(k),
@@ -82,10 +81,24 @@ function fakeFetch(replies: Record<string, Reply>) {
 const A = 'https://cdn.test/gif%2Femail.gif?versionId=';
 const B = 'https://cdn.test/b.png';
 
-function setup(opts: { store?: ImageStore | null; capBytes?: number; replies?: Record<string, Reply> } = {}) {
+type Store = { index: ImageIndex; bytes: ReturnType<typeof memoryBytes> };
+
+/** A loader over a store; the index opens at once unless the test holds it back. */
+function loaderOver(store: Store | null, fetch: ImageLoaderDeps['fetch'], extra: Partial<ImageLoaderDeps> = {}) {
+  return createImageLoader({
+    fetch,
+    openBytes: async () => store?.bytes ?? null,
+    openIndex: async () => store?.index ?? null,
+    schedule: (start) => start(),
+    memoryCapBytes: 0,
+    ...extra,
+  });
+}
+
+function setup(opts: { store?: Store | null; capBytes?: number; replies?: Record<string, Reply> } = {}) {
   const store = opts.store === undefined ? { index: sqlIndex(), bytes: memoryBytes() } : opts.store;
   const fetch = fakeFetch(opts.replies ?? { [A]: {}, [B]: { type: 'image/png', body: PNG_HEAD } });
-  const loader = createImageLoader({ fetch, openStore: async () => store, capBytes: opts.capBytes, memoryCapBytes: 0 });
+  const loader = loaderOver(store, fetch, { capBytes: opts.capBytes });
   return { store, fetch, loader };
 }
 
@@ -98,16 +111,47 @@ describe('loadImage', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledWith(A, { method: 'GET' });
 
-    const row = await store!.index.get(A);
-    expect(row).toMatchObject({ contentType: 'image/gif', byteSize: GIF.length });
-    expect(await store!.bytes.read(row!.cacheKey)).not.toBeNull();
     expect(await loader.indexStats()).toEqual({ cached: true, rows: 1, bytes: GIF.length });
+    const row = await store!.index.get(A);
+    expect(row).toMatchObject({ contentType: 'image/gif', byteSize: GIF.length, cacheKey: `bytes:${A}` });
+    expect(await store!.bytes.read(row!.cacheKey)).not.toBeNull();
 
-    const again = createImageLoader({ fetch, openStore: async () => store, memoryCapBytes: 0 });
+    const again = loaderOver(store, fetch);
     const hit = await again.loadImage(A);
     expect(await bytesOf(hit)).toEqual(GIF);
     expect(fetch).toHaveBeenCalledTimes(1);
+    await again.indexStats();
     expect((await store!.index.get(A))!.lastUsed).toBeGreaterThan(row!.lastUsed);
+  });
+
+  it('draws a cached picture and downloads a missing one without waiting for the index', async () => {
+    const store = { index: sqlIndex(), bytes: memoryBytes() };
+    await store.bytes.write(`bytes:${A}`, new Blob([GIF], { type: 'image/gif' }));
+    const fetch = fakeFetch({ [B]: { type: 'image/png', body: PNG_HEAD } });
+    let openNow!: () => void;
+    const loader = loaderOver(store, fetch, { schedule: (start) => (openNow = start) });
+
+    expect(await bytesOf(await loader.loadImage(A))).toEqual(GIF);
+    expect((await loader.loadImage(B)).type).toBe('image/png');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // Nothing reached the index yet, and the new picture's bytes wait with its row.
+    expect(await store.index.stats()).toEqual({ rows: 0, bytes: 0 });
+    expect(store.bytes.map.has(`bytes:${B}`)).toBe(false);
+
+    openNow();
+    expect(await loader.indexStats()).toEqual({ cached: true, rows: 1, bytes: PNG_HEAD.length });
+    expect(store.bytes.map.has(`bytes:${B}`)).toBe(true);
+  });
+
+  it('in a tab that does not own the index reads cached pictures and writes nothing', async () => {
+    const bytes = memoryBytes();
+    await bytes.write(`bytes:${A}`, new Blob([GIF], { type: 'image/gif' }));
+    const fetch = fakeFetch({ [B]: { type: 'image/png', body: PNG_HEAD } });
+    const loader = createImageLoader({ fetch, openBytes: async () => bytes, openIndex: async () => null, schedule: (start) => start() });
+    expect((await loader.loadImage(A)).size).toBe(GIF.length);
+    expect((await loader.loadImage(B)).size).toBe(PNG_HEAD.length);
+    expect(await loader.indexStats()).toEqual({ cached: false, rows: 0, bytes: 0 });
+    expect([...bytes.map.keys()]).toEqual([`bytes:${A}`]);
   });
 
   it('shares one download between concurrent loads of a URL', async () => {
@@ -116,22 +160,20 @@ describe('loadImage', () => {
     expect(x).toBe(y);
     expect(z.type).toBe('image/png');
     expect(fetch.mock.calls.map((c) => c[0]).sort()).toEqual([B, A].sort());
-    expect((await store!.index.stats()).rows).toBe(2);
+    expect((await loader.indexStats()).rows).toBe(2);
   });
 
-  it('treats a row whose bytes are gone as a miss and repairs it', async () => {
+  it('downloads a picture whose bytes are gone again and keeps one row for it', async () => {
     const { store, fetch, loader } = setup();
     await loader.loadImage(A);
-    const bytes = store!.bytes as ReturnType<typeof memoryBytes>;
-    bytes.map.clear(); // e.g. the browser evicted Cache Storage
+    await loader.indexStats();
+    store!.bytes.map.clear(); // e.g. the browser evicted Cache Storage
 
-    const fresh = createImageLoader({ fetch, openStore: async () => store, memoryCapBytes: 0 });
+    const fresh = loaderOver(store, fetch);
     expect((await fresh.loadImage(A)).size).toBe(GIF.length);
     expect(fetch).toHaveBeenCalledTimes(2);
-    const row = await store!.index.get(A);
-    expect(bytes.map.has(row!.cacheKey)).toBe(true);
-    expect(bytes.map.size).toBe(1);
-    expect(lines.some((l) => l.startsWith('Cached image bytes missing'))).toBe(true);
+    expect(await fresh.indexStats()).toMatchObject({ rows: 1 });
+    expect([...store!.bytes.map.keys()]).toEqual([`bytes:${A}`]);
   });
 
   it.each([
@@ -147,7 +189,7 @@ describe('loadImage', () => {
     const err = await loader.loadImage(url).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ImageLoadError);
     expect((err as ImageLoadError).kind).toBe(kind);
-    expect(await store!.index.stats()).toEqual({ rows: 0, bytes: 0 });
+    expect(await loader.indexStats()).toEqual({ cached: true, rows: 0, bytes: 0 });
     expect(lines.join('\n')).toContain('Could not load image https://cdn.test/x.gif');
     expect(lines.join('\n')).not.toContain('SECRET');
     // A failure is not remembered: the next call asks the network again.
@@ -177,35 +219,37 @@ describe('loadImage', () => {
     await loader.loadImage(B);
     await loader.loadImage(A); // a disk hit: A is now the most recently used
     await loader.loadImage(C);
+    await loader.indexStats();
     expect(await store!.index.get(B)).toBeNull();
     expect(await store!.index.get(A)).not.toBeNull();
     expect(await store!.index.stats()).toEqual({ rows: 2, bytes: 2 * GIF.length });
-    expect((store!.bytes as ReturnType<typeof memoryBytes>).map.size).toBe(2);
+    expect(store!.bytes.map.size).toBe(2);
   });
 
   it('still hands out the picture when storing or reading the cache fails', async () => {
     const index = sqlIndex();
     const bytes = memoryBytes();
     const { fetch } = setup();
-    const loader = createImageLoader({ fetch, openStore: async () => ({ index, bytes }), memoryCapBytes: 0 });
+    const loader = loaderOver({ index, bytes }, fetch);
 
     vi.spyOn(index, 'put').mockRejectedValueOnce(new Error('disk full'));
     expect((await loader.loadImage(A)).size).toBe(GIF.length);
+    await loader.indexStats();
     expect(bytes.map.size).toBe(0); // the unindexed copy is not left behind
 
-    vi.spyOn(index, 'get').mockRejectedValueOnce(new Error('worker gone'));
+    vi.spyOn(bytes, 'read').mockRejectedValueOnce(new Error('cache gone'));
     expect((await loader.loadImage(A)).size).toBe(GIF.length);
-    expect(lines.some((l) => l.includes('worker gone'))).toBe(true);
+    expect(lines.some((l) => l.includes('cache gone'))).toBe(true);
   });
 
-  it('removes cached bytes that have no row when the store opens', async () => {
+  it('removes cached bytes that have no row when the index opens', async () => {
     const index = sqlIndex();
     const bytes = memoryBytes();
     await bytes.write('orphan', new Blob([GIF]));
-    const loader = createImageLoader({ fetch: fakeFetch({ [A]: {} }), openStore: async () => ({ index, bytes }) });
+    const loader = loaderOver({ index, bytes }, fakeFetch({ [A]: {} }));
     await loader.loadImage(A);
-    expect(bytes.map.has('orphan')).toBe(false);
-    expect(bytes.map.size).toBe(1);
+    await loader.indexStats();
+    expect([...bytes.map.keys()]).toEqual([`bytes:${A}`]);
   });
 
   it('loads from the network every time where there is no store', async () => {
@@ -218,35 +262,22 @@ describe('loadImage', () => {
 
   it('forgets a picture in memory and on disk', async () => {
     const { store, fetch } = setup();
-    const loader = createImageLoader({ fetch, openStore: async () => store });
+    const loader = loaderOver(store, fetch, { memoryCapBytes: undefined });
     await loader.loadImage(A);
     await loader.loadImage(A);
     expect(fetch).toHaveBeenCalledTimes(1); // the memory copy
     await loader.forgetImage(A);
     expect(await store!.index.get(A)).toBeNull();
-    expect((store!.bytes as ReturnType<typeof memoryBytes>).map.size).toBe(0);
+    expect(store!.bytes.map.size).toBe(0);
     await loader.loadImage(A);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('the browser store', () => {
-  it('is absent in a browser without workers, OPFS, locks or Cache Storage (jsdom)', async () => {
-    expect(await openBrowserImageStore()).toBeNull();
+  it('has no index in a browser without workers, OPFS or locks (jsdom)', async () => {
+    expect(await openBrowserIndex()).toBeNull();
     expect(await indexStats()).toMatchObject({ cached: false });
-  });
-
-  it('is not opened, and no worker started, when another tab holds the lock', async () => {
-    const request = vi.fn((_name: string, _opts: LockOptions, cb: (lock: Lock | null) => unknown) => Promise.resolve(cb(null)));
-    const WorkerCtor = vi.fn();
-    vi.stubGlobal('isSecureContext', true);
-    vi.stubGlobal('Worker', WorkerCtor);
-    vi.stubGlobal('caches', { open: vi.fn() });
-    vi.stubGlobal('navigator', { locks: { request }, storage: { getDirectory: vi.fn() } });
-    expect(await openBrowserImageStore()).toBeNull();
-    expect(request).toHaveBeenCalledWith('kavlo-image-index', { ifAvailable: true }, expect.any(Function));
-    expect(WorkerCtor).not.toHaveBeenCalled();
-    expect(lines).toContain('Image cache is in use by another tab; this tab loads images from the network');
   });
 });
 
@@ -278,6 +309,20 @@ describe('CachedImage', () => {
     const url = img.src;
     unmount();
     expect(revoke).toHaveBeenCalledWith(url);
+  });
+
+  it('draws a picture the page already holds at once, without the placeholder (a carousel card made again)', async () => {
+    const src = unique();
+    const f = serve({ [src]: {} });
+    const card = () => <CachedImage src={src} alt="again" placeholder={<span>loading</span>} error={<span>broken</span>} fadeInMs={500} />;
+    const first = render(card());
+    await screen.findByAltText('again');
+    first.unmount();
+    render(card());
+    const img = screen.getByAltText('again') as HTMLImageElement;
+    expect(img.style.opacity).toBe('1');
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(f).toHaveBeenCalledTimes(1);
   });
 
   it('shows the error node when the picture cannot be had', async () => {

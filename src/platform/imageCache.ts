@@ -1,16 +1,19 @@
-// Network images with an on-disk cache. The bytes live in Cache Storage ("kavlo-images"), the
-// index of what is cached in an SQLite table run by imageCacheWorker.ts. The worker, SQLite and
-// its wasm load on the first loadImage call, never with the first screen.
+// Network images with an on-disk cache. The bytes live in Cache Storage ("kavlo-images") under a
+// key made from the picture's address, so a cached picture is drawn straight from there and a
+// missing one straight from the network: neither waits for the index. The index of what is
+// cached (sizes, last use, for eviction) is an SQLite table run by imageCacheWorker.ts; the
+// worker, SQLite and its wasm start in the background once the page is idle after its first
+// pictures, and every index change waits in a queue until the index is open.
 //
-// opfs-sahpool lets only one worker of the origin open the database, so the tab that gets the
-// Web Lock "kavlo-image-index" owns the cache for its whole life; any other tab, and any browser
-// without workers, OPFS, Web Locks or Cache Storage, loads straight from the network.
-import { createElement as h, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// opfs-sahpool lets only one worker of the origin open the database, so the worker that gets the
+// Web Lock "kavlo-image-index" owns the index; a reload's new worker waits (a bounded while) for
+// the old one to let go. A tab that does not own it still reads cached pictures and downloads the
+// rest, writing nothing; so does any browser without workers, OPFS or Web Locks.
+import { createElement as h, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { log } from './log';
-import type { IndexReply, IndexRequest, IndexRow, IndexStats, NewIndexEntry } from './imageCacheWorker';
+import type { IndexReply, IndexRequest, IndexRow, IndexStats, NewIndexEntry, OpenReply } from './imageCacheWorker';
 
 export const IMAGE_CACHE_NAME = 'kavlo-images';
-export const IMAGE_INDEX_LOCK = 'kavlo-image-index';
 export const IMAGE_CACHE_CAP_BYTES = 50 * 1024 * 1024;
 // Decoded pictures a page shows again (a carousel card, a list row built again) skip the disk.
 const MEMORY_CAP_BYTES = 16 * 1024 * 1024;
@@ -40,22 +43,22 @@ export interface ImageIndex {
 
 /** Where the bytes live: Cache Storage in the browser. */
 export interface ByteStore {
-  newKey(): string;
+  /** The key of a picture's bytes, made from its address alone. */
+  keyFor(url: string): string;
   read(key: string): Promise<Blob | null>;
   write(key: string, blob: Blob): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
 }
 
-export interface ImageStore {
-  index: ImageIndex;
-  bytes: ByteStore;
-}
-
 export interface ImageLoaderDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
-  /** Opened on first use; null means "no cache here, use the network". */
-  openStore: () => Promise<ImageStore | null>;
+  /** Where the bytes live, opened at the first picture; null means "no cache here". */
+  openBytes: () => Promise<ByteStore | null>;
+  /** The index, opened in the background; null means this tab does not own it. */
+  openIndex: () => Promise<ImageIndex | null>;
+  /** Starts opening the index; by default when the page is next idle. */
+  schedule?: (start: () => void) => void;
   capBytes?: number;
   memoryCapBytes?: number;
 }
@@ -66,9 +69,13 @@ export interface CacheStats extends IndexStats {
 }
 
 export interface ImageLoader {
+  /** Opens the byte store ahead of the first picture. */
+  warm(): void;
   loadImage(url: string): Promise<Blob>;
+  peekImage(url: string): Blob | null;
   /** Drops a picture from memory and disk (e.g. its bytes turned out not to decode). */
   forgetImage(url: string): Promise<void>;
+  /** Waits for the index's opening and the changes queued before the call. */
   indexStats(): Promise<CacheStats>;
 }
 
@@ -132,31 +139,67 @@ async function download(fetchFn: ImageLoaderDeps['fetch'], url: string): Promise
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }
 
+/** When the page is next idle: after the pictures and the first screen have had their turn. */
+function whenIdle(start: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 500);
+}
+
 export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
   const capBytes = deps.capBytes ?? IMAGE_CACHE_CAP_BYTES;
   const memoryCap = deps.memoryCapBytes ?? MEMORY_CAP_BYTES;
+  const schedule = deps.schedule ?? whenIdle;
   const inflight = new Map<string, Promise<Blob>>();
   const memory = new Map<string, Blob>(); // in use order, oldest first
   let memoryBytes = 0;
-  let storePromise: Promise<ImageStore | null> | null = null;
+  let bytesPromise: Promise<ByteStore | null> | null = null;
+  let indexPromise: Promise<ImageIndex | null> | null = null;
+  // Index changes, in call order, applied once the index is open (dropped if it never is).
+  let queue: Promise<void> = Promise.resolve();
 
-  const store = () =>
-    (storePromise ??= deps
-      .openStore()
-      .then(async (s) => {
-        if (s) await sweepOrphans(s);
-        return s;
-      })
-      .catch((err) => {
-        log(`Image cache unavailable, loading images from the network: ${messageOf(err)}`);
-        return null;
-      }));
+  const bytesStore = () =>
+    (bytesPromise ??= deps.openBytes().catch((err) => {
+      log(`Image cache unavailable, loading images from the network: ${messageOf(err)}`);
+      return null;
+    }));
+
+  const index = () =>
+    (indexPromise ??= new Promise<ImageIndex | null>((resolve) =>
+      schedule(() => {
+        deps.openIndex().then(
+          async (ix) => {
+            const b = ix && (await bytesStore());
+            if (ix && b) await sweepOrphans(ix, b);
+            resolve(ix && b ? ix : null);
+          },
+          (err: unknown) => {
+            log(`Image index unavailable, pictures are not stored: ${messageOf(err)}`);
+            resolve(null);
+          },
+        );
+      }),
+    ));
+
+  function later(change: (ix: ImageIndex, b: ByteStore) => Promise<void>): void {
+    const ready = index();
+    queue = queue.then(async () => {
+      const ix = await ready;
+      const b = ix && (await bytesStore());
+      if (!ix || !b) return;
+      try {
+        await change(ix, b);
+      } catch (err) {
+        log(`Image cache update failed: ${messageOf(err)}`);
+      }
+    });
+  }
 
   // Bytes whose row never got written (the page closed in between) would otherwise stay forever.
-  async function sweepOrphans(s: ImageStore): Promise<void> {
+  async function sweepOrphans(ix: ImageIndex, b: ByteStore): Promise<void> {
     try {
-      const known = new Set(await s.index.keys());
-      for (const key of await s.bytes.keys()) if (!known.has(key)) await s.bytes.delete(key);
+      const known = new Set(await ix.keys());
+      for (const key of await b.keys()) if (!known.has(key)) await b.delete(key);
     } catch (err) {
       log(`Image cache clean-up failed: ${messageOf(err)}`);
     }
@@ -182,46 +225,43 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
     }
   }
 
-  async function readHit(s: ImageStore, url: string): Promise<Blob | null> {
+  async function readHit(b: ByteStore, url: string): Promise<Blob | null> {
     try {
-      const row = await s.index.get(url);
-      if (!row) return null;
-      const blob = await s.bytes.read(row.cacheKey);
-      if (!blob || blob.size !== row.byteSize) {
-        // Storing it again below replaces the row and repairs the entry.
-        log(`Cached image bytes missing, downloading again: ${forLog(url)}`);
-        return null;
-      }
-      s.index.touch(url).catch((err) => log(`Image cache update failed: ${messageOf(err)}`));
-      return blob.type ? blob : new Blob([blob], { type: row.contentType });
+      const blob = await b.read(b.keyFor(url));
+      if (!blob || blob.size === 0) return null;
+      later((ix) => ix.touch(url));
+      return blob;
     } catch (err) {
       log(`Image cache read failed, using the network: ${messageOf(err)}`);
       return null;
     }
   }
 
-  async function save(s: ImageStore, url: string, blob: Blob): Promise<void> {
+  // Bytes are written only where the row will be: a tab without the index leaves no orphans.
+  function save(url: string, blob: Blob): void {
     if (blob.size > capBytes) return;
-    const key = s.bytes.newKey();
-    try {
-      await s.bytes.write(key, blob);
-    } catch (err) {
-      log(`Could not store image in the cache: ${messageOf(err)}`);
-      return;
-    }
-    let drop: string[];
-    try {
-      drop = await s.index.put({ url, cacheKey: key, contentType: blob.type, byteSize: blob.size }, capBytes);
-    } catch (err) {
-      log(`Could not index cached image: ${messageOf(err)}`);
-      drop = [key];
-    }
-    await Promise.all(drop.map((k) => s.bytes.delete(k).catch(() => undefined)));
+    later(async (ix, b) => {
+      const key = b.keyFor(url);
+      try {
+        await b.write(key, blob);
+      } catch (err) {
+        log(`Could not store image in the cache: ${messageOf(err)}`);
+        return;
+      }
+      let drop: string[];
+      try {
+        drop = await ix.put({ url, cacheKey: key, contentType: blob.type, byteSize: blob.size }, capBytes);
+      } catch (err) {
+        log(`Could not index cached image: ${messageOf(err)}`);
+        drop = [key];
+      }
+      await Promise.all(drop.map((k) => b.delete(k).catch(() => undefined)));
+    });
   }
 
   async function load(url: string): Promise<Blob> {
-    const s = await store();
-    const hit = s && (await readHit(s, url));
+    const b = await bytesStore();
+    const hit = b && (await readHit(b, url));
     if (hit) {
       remember(url, hit);
       return hit;
@@ -234,11 +274,15 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
       throw err;
     }
     remember(url, blob);
-    if (s) await save(s, url, blob);
+    if (b) save(url, blob);
     return blob;
   }
 
   return {
+    warm(): void {
+      void bytesStore();
+    },
+
     async loadImage(input: string): Promise<Blob> {
       let url: string;
       try {
@@ -260,6 +304,15 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
       return pending;
     },
 
+    /** The picture in memory, if this page holds it: drawn without a wait. */
+    peekImage(input: string): Blob | null {
+      try {
+        return memory.get(absoluteUrl(input)) ?? null;
+      } catch {
+        return null;
+      }
+    },
+
     async forgetImage(input: string): Promise<void> {
       let url: string;
       try {
@@ -268,57 +321,34 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
         return;
       }
       forgetInMemory(url);
-      const s = await store();
-      if (!s) return;
-      try {
-        const key = await s.index.remove(url);
-        if (key) await s.bytes.delete(key);
-      } catch (err) {
-        log(`Could not drop cached image: ${messageOf(err)}`);
-      }
+      const b = await bytesStore();
+      if (!b) return;
+      await b.delete(b.keyFor(url)).catch((err: unknown) => log(`Could not drop cached image: ${messageOf(err)}`));
+      later(async (ix) => void (await ix.remove(url)));
+      await queue;
     },
 
     async indexStats(): Promise<CacheStats> {
-      const s = await store();
-      if (!s) return { cached: false, rows: 0, bytes: 0 };
-      return { cached: true, ...(await s.index.stats()) };
+      const ix = await index();
+      await queue;
+      if (!ix) return { cached: false, rows: 0, bytes: 0 };
+      return { cached: true, ...(await ix.stats()) };
     },
   };
 }
 
-// ---- the browser's store: Web Lock, SQLite worker, Cache Storage ----
+// ---- the browser's store: Cache Storage, and the SQLite worker that takes the Web Lock ----
 
-function browserCanCache(): boolean {
+function browserCanIndex(): boolean {
   const nav = globalThis.navigator as Navigator | undefined;
-  return (
-    globalThis.isSecureContext === true &&
-    typeof Worker === 'function' &&
-    typeof caches !== 'undefined' &&
-    typeof nav?.locks?.request === 'function' &&
-    typeof nav?.storage?.getDirectory === 'function' &&
-    typeof crypto?.randomUUID === 'function'
-  );
+  return typeof Worker === 'function' && typeof nav?.locks?.request === 'function' && typeof nav?.storage?.getDirectory === 'function';
 }
 
-/** Takes the index lock without waiting; the lock stays held until release() or the page ends. */
-function takeIndexLock(): Promise<{ release(): void } | null> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(IMAGE_INDEX_LOCK, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(null);
-          return;
-        }
-        return new Promise<void>((release) => resolve({ release }));
-      })
-      .catch(reject);
-  });
-}
-
-const OPEN_TIMEOUT_MS = 15_000;
+// Long enough for a reload's old worker to let go and for SQLite to open on a slow phone.
+const OPEN_TIMEOUT_MS = 20_000;
 const CALL_TIMEOUT_MS = 10_000;
 
-async function openWorkerIndex(): Promise<ImageIndex> {
+async function openWorkerIndex(): Promise<ImageIndex | null> {
   const worker = new Worker(new URL('./imageCacheWorker.ts', import.meta.url), {
     type: 'module',
     name: 'kavlo-image-index',
@@ -366,11 +396,17 @@ async function openWorkerIndex(): Promise<ImageIndex> {
     });
   };
 
+  let opened: OpenReply;
   try {
-    await call({ op: 'open' }, OPEN_TIMEOUT_MS);
+    opened = await call<OpenReply>({ op: 'open' }, OPEN_TIMEOUT_MS);
   } catch (err) {
     worker.terminate();
     throw err;
+  }
+  if (!opened.owner) {
+    worker.terminate();
+    log('Image cache is in use by another tab; this tab loads images from the network');
+    return null;
   }
   return {
     get: (url) => call({ op: 'get', url }),
@@ -382,12 +418,14 @@ async function openWorkerIndex(): Promise<ImageIndex> {
   };
 }
 
+/** Keys are our own same-origin addresses, never fetched: one per picture address. */
+export function imageCacheKey(url: string): string {
+  return new URL('/__kavlo-image-cache/', location.origin).href + encodeURIComponent(url);
+}
+
 function cacheStorageBytes(cache: Cache): ByteStore {
-  // Keys are our own same-origin addresses that never go to the network: one per stored copy,
-  // so deleting an evicted copy can never hit a newer copy of the same picture.
-  const prefix = new URL('/__kavlo-image-cache/', location.origin).href;
   return {
-    newKey: () => prefix + crypto.randomUUID(),
+    keyFor: imageCacheKey,
     async read(key) {
       const res = await cache.match(key);
       return res ? res.blob() : null;
@@ -404,27 +442,25 @@ function cacheStorageBytes(cache: Cache): ByteStore {
   };
 }
 
-/** The browser's store, or null where this tab must use the network. */
-export async function openBrowserImageStore(): Promise<ImageStore | null> {
-  if (!browserCanCache()) return null;
-  const lock = await takeIndexLock();
-  if (!lock) {
-    log('Image cache is in use by another tab; this tab loads images from the network');
-    return null;
-  }
-  try {
-    const [index, cache] = await Promise.all([openWorkerIndex(), caches.open(IMAGE_CACHE_NAME)]);
-    return { index, bytes: cacheStorageBytes(cache) };
-  } catch (err) {
-    lock.release();
-    throw err;
-  }
+/** Cache Storage, or null where there is none (an insecure page, an old browser). */
+export async function openBrowserBytes(): Promise<ByteStore | null> {
+  if (globalThis.isSecureContext !== true || typeof caches === 'undefined') return null;
+  return cacheStorageBytes(await caches.open(IMAGE_CACHE_NAME));
+}
+
+/** The SQLite index, or null where this tab cannot own it. */
+export async function openBrowserIndex(): Promise<ImageIndex | null> {
+  if (globalThis.isSecureContext !== true || !browserCanIndex()) return null;
+  return openWorkerIndex();
 }
 
 const defaultLoader = createImageLoader({
   fetch: (url, init) => fetch(url, init),
-  openStore: openBrowserImageStore,
+  openBytes: openBrowserBytes,
+  openIndex: openBrowserIndex,
 });
+// Cache Storage opens while the page that shows the first pictures is still being built.
+if (typeof window !== 'undefined') defaultLoader.warm();
 
 /**
  * The picture at `url` as a Blob (its type is the picture's content type): from the cache when
@@ -433,6 +469,7 @@ const defaultLoader = createImageLoader({
  */
 export const loadImage = (url: string): Promise<Blob> => defaultLoader.loadImage(url);
 export const forgetImage = (url: string): Promise<void> => defaultLoader.forgetImage(url);
+export const peekImage = (url: string): Blob | null => defaultLoader.peekImage(url);
 /** Rows and bytes in this tab's index; `cached` is false in a tab that uses the network only. */
 export const indexStats = (): Promise<CacheStats> => defaultLoader.indexStats();
 
@@ -476,11 +513,24 @@ const imageStyle: Record<ImageFit, CSSProperties> = {
 
 export function CachedImage(props: CachedImageProps) {
   const { src, fit = 'cover', fadeInMs = 0, placeholderFadeOutMs = 0 } = props;
-  const [view, setView] = useState<View>({ src, phase: 'loading' });
+  // A picture this page already holds (a carousel card made again) is drawn at once, as it was.
+  const [view, setView] = useState<View>(() => {
+    const held = peekImage(src);
+    if (held) return { src, phase: 'ready', url: URL.createObjectURL(held), drawn: true, placeholderGone: true };
+    // Asked for now, not after the page's first paint: the effect below joins this load.
+    loadImage(src).catch(() => undefined);
+    return { src, phase: 'loading' };
+  });
+  const fromMemory = useRef(view.phase === 'ready' ? view : null);
 
   useEffect(() => {
     let alive = true;
     let objectUrl: string | null = null;
+    const made = fromMemory.current;
+    fromMemory.current = null;
+    if (made && made.src === src) {
+      return () => URL.revokeObjectURL(made.url);
+    }
     loadImage(src).then(
       (blob) => {
         if (!alive) return;

@@ -1,6 +1,8 @@
 // The SQLite index of the image cache, in a worker of its own: the opfs-sahpool VFS needs
 // synchronous OPFS access handles, which only workers get, and only one worker of the origin
-// can hold them. The page side (imageCache.ts) makes sure of that with a Web Lock.
+// can hold them. The worker itself holds the Web Lock "kavlo-image-index" for its whole life, so
+// the lock is free only once the worker that held the handles is gone: a reload's new worker
+// waits for it (a bounded while), then for the handles, before it touches the pool.
 import sqlite3InitModule, { type Database, type SqlValue } from '@sqlite.org/sqlite-wasm';
 
 export interface IndexRow {
@@ -29,6 +31,11 @@ export type IndexRequest =
   | { op: 'stats' };
 
 export type IndexReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+/** The answer to "open": false when another tab's worker kept the index for the whole wait. */
+export interface OpenReply {
+  owner: boolean;
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS images (
@@ -152,32 +159,72 @@ export class ImageIndexDb {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function openIndex(): Promise<ImageIndexDb> {
+/** The owner lock of the index, held by the worker that has the pool open. */
+const LOCK = 'kavlo-image-index';
+/** How long a new worker waits for the owner lock (a reload's old page, another window). */
+const LOCK_WAIT_MS = 8000;
+/** How long it then waits for the old worker's access handles. */
+const HANDLES_WAIT_MS = 6000;
+
+/** Takes the owner lock, waiting at most `ms`; once taken it is held until the worker ends. */
+function takeLock(ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    navigator.locks
+      .request(LOCK, { signal: AbortSignal.timeout(ms) }, () => {
+        resolve(true);
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+// SQLite's own messages would reach the page's console as errors while a retry is still to
+// come; they are kept, and the last ones travel with a final failure.
+const sqliteSaid: string[] = [];
+const keep = (...args: unknown[]) => {
+  sqliteSaid.push(args.map(String).join(' '));
+  if (sqliteSaid.length > 5) sqliteSaid.shift();
+};
+
+async function openIndex(): Promise<ImageIndexDb | null> {
+  if (!(await takeLock(LOCK_WAIT_MS))) return null;
   // Only opfs-sahpool is used; the other OPFS VFSes need cross-origin isolation, which the
   // app does not have: skip setting them up.
-  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-wl': true } } };
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, 'opfs-wl': true } },
+    log: keep,
+    warn: keep,
+    error: keep,
+    debug: () => undefined,
+  };
   const sqlite3 = await sqlite3InitModule();
   const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
   if (!fileHandle || !('createSyncAccessHandle' in fileHandle.prototype)) {
     throw new Error('this browser has no OPFS sync access handles');
   }
-  // The previous document of this tab (a reload) may still be letting go of the handles.
+  // The lock is free, but the old worker's handles may take a moment more to close.
+  const until = Date.now() + HANDLES_WAIT_MS;
   let lastError: unknown;
-  for (let attempt = 0; attempt < 4; attempt++) {
+  for (let attempt = 0; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         directory: '/kavlo-image-index',
+        verbosity: 0,
         // Never wipe the pool because one attempt failed; let the next attempt start over.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      // Room for the database and its journal, whatever an earlier run left in the pool.
+      if (pool.getCapacity() - pool.getFileCount() < 2) await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
       return new ImageIndexDb(new pool.OpfsSAHPoolDb('/image-index.sqlite3'));
     } catch (err) {
       lastError = err;
-      await sleep(150 * 2 ** attempt);
+      if (Date.now() >= until) break;
+      await sleep(Math.min(1000, 100 * 2 ** attempt));
     }
   }
-  throw lastError;
+  const said = sqliteSaid.length ? ` (${sqliteSaid.join('; ')})` : '';
+  throw new Error((lastError instanceof Error ? lastError.message : String(lastError)) + said);
 }
 
 function startWorker(): void {
@@ -185,19 +232,20 @@ function startWorker(): void {
     postMessage(message: IndexReply): void;
     onmessage: ((e: MessageEvent<{ id: number; req: IndexRequest }>) => void) | null;
   };
-  let index: Promise<ImageIndexDb> | null = null;
+  let index: Promise<ImageIndexDb | null> | null = null;
   let queue: Promise<void> = Promise.resolve();
 
   const run = async ({ id, req }: { id: number; req: IndexRequest }) => {
     try {
       if (req.op === 'open') {
         index ??= openIndex();
-        await index;
-        scope.postMessage({ id, ok: true, value: null });
+        const reply: OpenReply = { owner: (await index) !== null };
+        scope.postMessage({ id, ok: true, value: reply });
         return;
       }
-      if (!index) throw new Error('the image index is not open');
-      scope.postMessage({ id, ok: true, value: (await index).handle(req) });
+      const db = index && (await index);
+      if (!db) throw new Error('the image index is not open');
+      scope.postMessage({ id, ok: true, value: db.handle(req) });
     } catch (err) {
       if (req.op === 'open') index = null;
       scope.postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) });

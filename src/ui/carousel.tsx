@@ -1,9 +1,10 @@
 // The auto-playing carousel of the home screen's banners and comments: endless both ways, one
 // card forward every 5 s in a 2 s ease-in-out slide, whole-card swipes, and the timer held
-// while a finger is on it. A step is skipped while another page or a dialog lies over the
-// page that holds it; the timer itself keeps running.
+// while a finger is on it. A step is skipped while the carousel cannot be seen (another page or
+// a dialog lies over its page, it is scrolled out of view, the tab is hidden); the timer itself
+// keeps running.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { nav, useRoute, type Route } from '@/platform/nav';
+import { useOnScreen } from '@/platform/onScreen';
 import { useScale } from '@/platform/scale';
 
 /** A cubic Bezier easing curve from (0,0) to (1,1), as CSS and the design tools give them. */
@@ -57,15 +58,6 @@ export function capture(el: Element, pointerId: number): void {
   }
 }
 
-/** The route of the calling page, or none outside the navigator (a test harness). */
-function useOwnRoute(): Route<unknown> | null {
-  try {
-    return useRoute();
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The width the carousel has to fill: its holder's, measured again whenever the holder changes
  * size (the phone turned, a scroll bar came), so the centre card stays centred at once.
@@ -87,10 +79,12 @@ function useHolderWidth(fallback: number) {
 
 export function Carousel({ items, options, testId }: { items: readonly ReactNode[]; options: CarouselOptions; testId: string }) {
   const s = useScale();
-  const route = useOwnRoute();
   const { aspectRatio, viewportFraction, enlargeFactor, intervalMs = 5000, stepMs = 2000 } = options;
   const n = items.length;
   const { ref: holderRef, width } = useHolderWidth(s.W);
+  const box = holderRef;
+  const shown = useRef(false);
+  shown.current = useOnScreen(box);
   const height = width / aspectRatio;
   const cardW = width * viewportFraction;
 
@@ -106,9 +100,25 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
     posRef.current = p;
     setPos(p);
   };
+  // An auto-play step is drawn by the compositor: the cards are placed where the step ends and
+  // each is animated from where it stood, so a step costs the main thread one render, not one
+  // per frame. Drags and snaps follow the finger frame by frame below.
+  const glide = useRef<{ from: number; to: number; t0: number; ms: number; curve: (t: number) => number; anims: Animation[] } | null>(null);
   const stop = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
+    const g = glide.current;
+    if (!g) return;
+    glide.current = null;
+    for (const a of g.anims) a.cancel();
+    const t = g.anims.length ? Math.min(1, (performance.now() - g.t0) / g.ms) : 0;
+    if (t < 1) place(g.from + (g.to - g.from) * g.curve(t));
+  };
+  const glideTo = (to: number, ms: number, curve: (t: number) => number) => {
+    stop();
+    target.current = to;
+    glide.current = { from: posRef.current, to, t0: 0, ms, curve, anims: [] };
+    place(to);
   };
   const slideTo = (to: number, ms: number, curve: (t: number) => number) => {
     stop();
@@ -123,19 +133,34 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
     frame.current = requestAnimationFrame(step);
   };
   const latestSlide = useRef(slideTo);
-  latestSlide.current = slideTo;
+  latestSlide.current = (to, ms, curve) => (typeof box.current?.animate === 'function' ? glideTo : slideTo)(to, ms, curve);
+
+  useLayoutEffect(() => {
+    const g = glide.current;
+    if (!g || g.anims.length || !box.current) return;
+    g.t0 = performance.now();
+    const samples = 24;
+    for (const el of box.current.children) {
+      const k = Number((el as HTMLElement).dataset.k);
+      const frames = Array.from({ length: samples + 1 }, (_, i) => ({ transform: transformAt(k, g.from + (g.to - g.from) * g.curve(i / samples)) }));
+      g.anims.push(el.animate(frames, { duration: g.ms, easing: 'linear' }));
+    }
+    void g.anims[0]?.finished.then(
+      () => glide.current === g && (glide.current = null),
+      () => undefined,
+    );
+  });
 
   useEffect(() => stop, []);
 
   useEffect(() => {
     if (held) return;
     const timer = setInterval(() => {
-      // Covered by a page or a dialog: this step is skipped.
-      if (route && nav.top !== route) return;
+      if (!shown.current) return;
       latestSlide.current(Math.round(target.current) + 1, stepMs, easeInOut);
     }, intervalMs);
     return () => clearInterval(timer);
-  }, [held, route, intervalMs, stepMs]);
+  }, [held, intervalMs, stepMs]);
 
   // The layout is right to left: the next card waits on the left.
   const dirSign = -1;
@@ -176,19 +201,24 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
     slideTo(to, SNAP_MS, easeOut);
   };
 
+  function transformAt(k: number, p: number): string {
+    const d = k - p;
+    const x = (width - cardW) / 2 + dirSign * d * cardW;
+    const scale = enlargeFactor === undefined ? 1 : enlargedScale(d, enlargeFactor);
+    return `translateX(${x}px) scale(${scale})`;
+  }
+
   const centre = Math.round(pos);
   const cards: ReactNode[] = [];
   if (n > 0) {
     for (let k = Math.floor(pos) - 2; k <= Math.ceil(pos) + 2; k++) {
-      const d = k - pos;
-      const x = (width - cardW) / 2 + dirSign * d * cardW;
-      const scale = enlargeFactor === undefined ? 1 : enlargedScale(d, enlargeFactor);
       cards.push(
         <div
           key={k}
+          data-k={k}
           data-card={mod(k, n)}
           aria-hidden={k === centre ? undefined : true}
-          style={{ position: 'absolute', top: 0, left: 0, width: cardW, height, transform: `translateX(${x}px) scale(${scale})` }}
+          style={{ position: 'absolute', top: 0, left: 0, width: cardW, height, transform: transformAt(k, pos) }}
         >
           {items[mod(k, n)]}
         </div>,

@@ -1,0 +1,115 @@
+// What the benchmark's figures share: the servers, a phone-speed browser, and the clocks read
+// inside the page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 360, height: 780 };
+export const CPU_SLOWDOWN = 4;
+
+export interface Served {
+  url: string;
+  stop(): void;
+}
+
+/** The stand-in backend serving `dir`, as the app and the references are served to a user. */
+export async function serve(dir: string): Promise<Served> {
+  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--relay-port', '0', '--static', dir], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('server did not start: ' + out)), 20_000);
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      // The web chat relay comes up first, on a port of its own.
+      const m = /stand-in backend on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/$/, ''));
+      }
+    });
+    proc.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    proc.on('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)));
+  });
+  return { url, stop: () => proc.kill() };
+}
+
+export function launch(): Promise<Browser> {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(isRoot ? ['--no-sandbox'] : [])],
+  });
+}
+
+export function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
+}
+
+// Moments the page notes for us, set before any script of the page runs. A string, not a
+// function: the TypeScript runner would wrap a function's inner names in helpers the page lacks.
+const MARKS = `(() => {
+  const marks = (window.__bench = {});
+  const note = (name) => { if (!(name in marks)) marks[name] = performance.now(); };
+  new MutationObserver(() => {
+    const home = document.querySelector('[data-page="home"]');
+    if (home && home.getBoundingClientRect().height > 0) note('home');
+  }).observe(document, { childList: true, subtree: true });
+  // The splash is fully drawn once its logo is decoded and the faces of its texts are loaded.
+  const splash = () => {
+    const logo = document.querySelector('[data-page="splash"] img');
+    if (logo && logo.complete && logo.naturalWidth > 0 && document.fonts.check('20px IRANSansBold', 'کاولو') && document.fonts.check('15px IRANSansMedium', 'جادو')) note('splash');
+  };
+  new MutationObserver(splash).observe(document, { childList: true, subtree: true });
+  document.fonts.addEventListener('loadingdone', splash);
+  document.addEventListener('load', (e) => {
+    const t = e.target;
+    if (!(t instanceof HTMLImageElement)) return;
+    if (t.closest('[data-testid="banner"]')) note('banner');
+    splash();
+  }, true);
+})();`;
+
+/** A page at phone speed whose marks (`home`, `banner`, `splash`) can be read. */
+export async function phonePage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  await context.addInitScript({ content: MARKS });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+/** Waits until the page noted `name`; its time in ms after the navigation started. */
+export async function mark(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
+  const h = await page.waitForFunction((n) => (window as unknown as { __bench?: Record<string, number> }).__bench?.[n], name, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  return (await h.jsonValue()) as number;
+}
+
+/** Runs a script in the page (a string: see MARKS) and gives its result. */
+export function inPage<T>(page: Page, script: string): Promise<T> {
+  return page.evaluate(script) as Promise<T>;
+}
+
+export async function firstPaint(page: Page): Promise<number> {
+  const h = await page.waitForFunction(() => performance.getEntriesByName('first-paint')[0]?.startTime, undefined, { polling: 50 });
+  return (await h.jsonValue()) as number;
+}
+
+/** Main-thread busy ms per second over `seconds`, by the browser's own task clock. */
+export async function idleMsPerSecond(cdp: CDPSession, seconds = 5): Promise<number> {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
+    return { task: get('TaskDuration'), at: get('Timestamp') };
+  };
+  const a = await read();
+  await new Promise((r) => setTimeout(r, seconds * 1000));
+  const b = await read();
+  return ((b.task - a.task) / (b.at - a.at)) * 1000;
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

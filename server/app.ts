@@ -5,6 +5,7 @@ import { ASSET_BASE_PATH, TOOLS_BY_ANIMATION, TOOLS_BY_ID } from './constants.ts
 import { amountsReply, applyOverrides, linksReply, v4Reply, type JsonObject } from './config.ts';
 import { chatAnswer, partialText, promptAnswer } from './answers.ts';
 import { drawToolAnimation } from './gif.ts';
+import { readBody } from './node_io.ts';
 import { drawPicture } from './png.ts';
 import { serveStatic, resolveStaticDir } from './static.ts';
 import { Store, type Fault, type Job, type Settings, DEFAULT_SETTINGS } from './store.ts';
@@ -33,7 +34,6 @@ export interface RunningServer {
   webchatSite: Upstream;
 }
 
-const MAX_BODY = 1 << 20;
 const CODE_SENT = 'کد تایید ارسال شد';
 const CODE_WRONG = 'کد وارد شده صحیح نیست';
 
@@ -79,25 +79,6 @@ function tryParse(raw: Buffer): unknown {
   } catch {
     return null;
   }
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.removeAllListeners('data');
-        req.resume();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function etagOf(bytes: Buffer): string {

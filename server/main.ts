@@ -1,7 +1,6 @@
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerOptions } from './app.ts';
 import { WEBCHAT_HOST } from './constants.ts';
+import { isMainModule } from './node_io.ts';
 import { startRelay } from './relay.ts';
 
 export { startServer } from './app.ts';
@@ -83,15 +82,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-function runDirectly(): boolean {
-  try {
-    return !!process.argv[1] && realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (runDirectly()) {
+if (isMainModule(import.meta.url)) {
   main().catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : String(err));
     process.exit(1);

@@ -14,15 +14,15 @@
 // Run on its own: tsx server/relay.ts --port 8443 --domain duck.ai --app-origin https://kavlo.app
 // (a deployment puts it behind TLS on its own origin). The stand-in starts one from main.ts in
 // front of its own chat site.
-import { readFileSync, realpathSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isMainModule, readBody } from './node_io.ts';
 
 /** Where the bridge is served on the relay; its first segment is no host. */
 export const BRIDGE_PATH = '/__kavlo/bridge.js';
-const MAX_BODY = 1 << 20;
 const BRIDGE_SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'relay_bridge.js'), 'utf8');
 
 export interface UpstreamRequest {
@@ -192,25 +192,6 @@ export function fetchUpstream(): Upstream {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.removeAllListeners('data');
-        req.resume();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 function plain(res: ServerResponse, status: number, text: string, appOrigin: string | null): void {
   const body = Buffer.from(text + '\n', 'utf8');
   res.writeHead(status, {
@@ -300,15 +281,7 @@ async function main(argv: string[]): Promise<void> {
   console.log(`Kavlo web chat relay on ${relay.url}`);
 }
 
-function runDirectly(): boolean {
-  try {
-    return !!process.argv[1] && realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (runDirectly()) {
+if (isMainModule(import.meta.url)) {
   main(process.argv.slice(2)).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : String(err));
     process.exit(2);

@@ -1,7 +1,7 @@
 // The writing half of the boxes, loaded with the first write or the first change heard from
 // another window: one write in one transaction, a change of another window applied to the
 // mirror, and the pending writes of closed windows taken over.
-import { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './boxes';
+import { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
 
 /**
  * Carries out one write in one transaction; gives what the other windows are to apply. `hint` is

@@ -19,55 +19,17 @@
 // next start (pending writes are kept in localStorage meanwhile). When it has failed three times,
 // or cannot even be kept for later, the box says so once to whoever listens (`onUnsaved`).
 
-export const KEYVAL = 'keyval';
-export const JOURNAL = 'kavlo-pending:';
+import { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
+export { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page };
+
 /** Failed tries of one write before the user is told it cannot be stored. */
 const TELL_AFTER = 3;
 const RETRY_MS = 1000;
-export const WINDOW_LOCK = 'kavlo-window:';
-
-/** Items of a list per stored record: a write costs at most this many items. */
-export const PAGE = 100;
-
-/** One stored page of a list: its items in list order, each with its id. */
-export interface Page {
-  ids: string[];
-  items: unknown[];
-}
-
-/** Where each item of a list lives, in step with the list's items; page -1 while not yet stored. */
-export interface ListPlaces {
-  ids: string[];
-  pages: number[];
-}
-
-export type Op =
-  | { t: 'add'; key: string; id: string; value: unknown; page?: number }
-  | { t: 'patch'; key: string; id: string; value: unknown; fields: Record<string, unknown> | null; page?: number }
-  | { t: 'list'; key: string; ids: string[]; items: unknown[] }
-  | { t: 'put'; key: string; value: unknown }
-  | { t: 'delete'; key: string }
-  | { t: 'clear' };
-
-/** A change made by another window, after this window's mirror has taken it. */
-export type BoxChange =
-  | { kind: 'added' | 'changed'; key: string; index: number; value: unknown }
-  | { kind: 'replaced'; key: string }
-  | { kind: 'cleared' };
 
 interface Pending {
   op: Op;
   attempts: number;
   settle: { resolve: () => void; reject: (e: unknown) => void } | null;
-}
-
-export const listRange = (key: string) => IDBKeyRange.bound([key], [key, []]);
-export const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export function pagesOf(ids: string[], items: unknown[]): Page[] {
-  const pages: Page[] = [];
-  for (let i = 0; i < items.length; i += PAGE) pages.push({ ids: ids.slice(i, i + PAGE), items: items.slice(i, i + PAGE) });
-  return pages;
 }
 
 function openDatabase(name: string): Promise<IDBDatabase> {

@@ -295,7 +295,11 @@ deploy.describe('a new build while the app is open', () => {
     await page.close();
     const start = async () => {
       const p = await context.newPage();
-      await p.goto('/');
+      // The worker taking over in the middle of this start may abort its navigation: start again.
+      await p.goto('/').catch(async (e: Error) => {
+        if (!/ERR_ABORTED/.test(e.message)) throw e;
+        await p.goto('/');
+      });
       return p;
     };
     let again = await start();

@@ -19,10 +19,10 @@ function files(dir) {
   });
 }
 
-function resolveSpec(from, spec) {
+function resolveSpec(from, specifier) {
   let base;
-  if (spec.startsWith('@/')) base = join(SRC, spec.slice(2));
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec);
+  if (specifier.startsWith('@/')) base = join(SRC, specifier.slice(2));
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier);
   else return null;
   for (const c of [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (existsSync(c) && statSync(c).isFile() && /\.(ts|tsx)$/.test(c)) return c;
@@ -33,8 +33,8 @@ function resolveSpec(from, spec) {
 function importsOf(file) {
   const text = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const out = new Set();
-  const add = (spec) => {
-    const target = resolveSpec(file, spec);
+  const add = (specifier) => {
+    const target = resolveSpec(file, specifier);
     if (target) out.add(target);
   };
   for (const m of text.matchAll(/^\s*(import|export)\s+(type\s+)?([^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {

@@ -4,7 +4,7 @@ import { AppConstants } from './app/data/app_constants';
 import { _resetBannerCards } from './bigslider';
 import { homepage, imageViewsText, tutorialPosts, useRenameNotice } from './home_page';
 import { nav, NavigatorView } from './platform/nav';
-import { freshStorage, routesSettled } from './testing/test-helpers';
+import { freshStorage, routesSettled, emptyAnimationFiles } from './testing/test-helpers';
 import { _resetCommentCards } from './userOpSlider';
 import { CoinCountProvider, useCoinCount, type CoinCount } from './utils/CoinCount';
 
@@ -13,12 +13,7 @@ const lottie = vi.hoisted(() => ({
 }));
 vi.mock('lottie-web/build/player/lottie_canvas_worker', () => ({ default: lottie }));
 // The animation files, as the player is handed them.
-beforeEach(() => {
-  const real = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).endsWith('.json') ? Promise.resolve(new Response('{"layers":[]}')) : real(input, init),
-  );
-});
+emptyAnimationFiles();
 
 function setConfig(over: Partial<typeof AppConstants> = {}) {
   AppConstants.first_time = false;

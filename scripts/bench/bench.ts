@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { CPU_SLOWDOWN, firstPaint, idleMsPerSecond, inPage, launch, mark, newContext, phonePage, serve, sleep, type Served } from './lib.ts';
+import { CPU_SLOWDOWN, firstPaint, idleMsPerSecond, inPage, launch, mark, newContext, phonePage, serve, sleep, SKIP_ONBOARDING, type Served } from './lib.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = 'scripts/bench/.out';
@@ -33,17 +33,6 @@ const ROWS: { name: string; kavlo?: string; react?: string; limit?: string }[] =
   { name: 'main-thread work per second at idle on the home screen (ms)', kavlo: 'idleHome', react: 'idle', limit: 'idle' },
   { name: 'main-thread work per second at idle, a chat page over the home screen (ms)', kavlo: 'idleChat' },
 ];
-
-const SKIP_ONBOARDING = `new Promise((resolve, reject) => {
-  const req = indexedDB.open('HiveDB');
-  req.onupgradeneeded = () => req.result.createObjectStore('keyval');
-  req.onsuccess = () => {
-    const tx = req.result.transaction('keyval', 'readwrite');
-    tx.objectStore('keyval').put(false, 'first_time');
-    tx.oncomplete = () => resolve(true);
-    tx.onerror = () => reject(tx.error);
-  };
-})`;
 
 // A plain <img> of the banner picture: ms from asking to decoded.
 const PLAIN_IMG = (url: string) => `new Promise((resolve, reject) => {

@@ -113,3 +113,15 @@ export async function idleMsPerSecond(cdp: CDPSession, seconds = 5): Promise<num
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A script for the page: marks the onboarding as seen, as its finish does (a later start opens the home screen). */
+export const SKIP_ONBOARDING = `new Promise((resolve, reject) => {
+  const req = indexedDB.open('HiveDB');
+  req.onupgradeneeded = () => req.result.createObjectStore('keyval');
+  req.onsuccess = () => {
+    const tx = req.result.transaction('keyval', 'readwrite');
+    tx.objectStore('keyval').put(false, 'first_time');
+    tx.oncomplete = () => resolve(true);
+    tx.onerror = () => reject(tx.error);
+  };
+})`;

@@ -5,6 +5,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { startServer } from '../../server/app.ts';
+import { SKIP_ONBOARDING } from './lib.ts';
 
 const RUNS = Number(process.argv[2] ?? 5);
 /** The builds to compare, side by side: BENCH_DIST=dist,dist-base */
@@ -71,19 +72,7 @@ async function run(browser: Browser, url: string, laterStart: boolean): Promise<
   if (laterStart) {
     // A later start: past the onboarding, so the first screen is the home screen.
     await page.goto(url);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('HiveDB');
-          req.onupgradeneeded = () => req.result.createObjectStore('keyval');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('keyval', 'readwrite');
-            tx.objectStore('keyval').put(false, 'first_time');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await page.evaluate(SKIP_ONBOARDING);
     await page.goto('about:blank');
   }
   // tsx names functions through a helper `__name` that the page does not have.

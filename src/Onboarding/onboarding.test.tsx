@@ -7,19 +7,14 @@ import { nav, NavigatorView } from '@/platform/nav';
 import { _resetSecureStore } from '@/platform/secureStore';
 import type { CoinCount } from '@/utils/CoinCount';
 import { HomeWithBalance, Onboarding } from './onboarding';
-import { routesSettled } from '@/testing/test-helpers';
+import { routesSettled, emptyAnimationFiles } from '@/testing/test-helpers';
 
 const lottie = vi.hoisted(() => ({
   loadAnimation: vi.fn(() => ({ play: vi.fn(), pause: vi.fn(), destroy: vi.fn(), addEventListener: vi.fn(), setSubframe: vi.fn() })),
 }));
 vi.mock('lottie-web/build/player/lottie_canvas_worker', () => ({ default: lottie }));
 // The animation files, as the player is handed them.
-beforeEach(() => {
-  const real = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).endsWith('.json') ? Promise.resolve(new Response('{"layers":[]}')) : real(input, init),
-  );
-});
+emptyAnimationFiles();
 
 // The real home screen, noting the balance object it was given.
 const balances = vi.hoisted(() => [] as CoinCount[]);

@@ -66,3 +66,13 @@ export function openOverChat<P extends object>(Page: ComponentType<P>, props: P,
 export function routesSettled(): Promise<void> {
   return waitFor(() => expect(nav.routes.length).toBe(nav.live.length), { timeout: 3000 });
 }
+
+/** Every animation file the player asks for comes back empty, in each test of the calling file. */
+export function emptyAnimationFiles(): void {
+  beforeEach(() => {
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).endsWith('.json') ? Promise.resolve(new Response('{"layers":[]}')) : real(input, init),
+    );
+  });
+}

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, firstPaint, idleMsPerSecond, inPage, launch, mark, newContext, phonePage, serve, sleep, SKIP_ONBOARDING, type Served } from './lib.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -28,8 +28,10 @@ const ROWS: { name: string; kavlo?: string; react?: string; limit?: string }[] =
   { name: 'splash fully drawn (fonts, logo)', kavlo: 'splash', react: 'splash', limit: 'splash' },
   { name: 'home screen (later start)', kavlo: 'home' },
   { name: 'first banner picture on the home screen', kavlo: 'banner' },
-  { name: 'first banner after the home screen, cached (limit: a plain <img> HTTP-cache hit)', kavlo: 'bannerAfterHome', limit: 'imgHit' },
-  { name: 'first banner after the home screen, uncached (limit: a plain <img> first load)', kavlo: 'coldBannerAfterHome', limit: 'imgFirst' },
+  { name: 'first banner after the home screen, cached', kavlo: 'bannerAfterHome' },
+  { name: 'first banner after the home screen, uncached', kavlo: 'coldBannerAfterHome' },
+  { name: 'first banner asked to drawn, cached (limit: a plain <img> HTTP-cache hit)', kavlo: 'bannerDrawn', limit: 'imgHit' },
+  { name: 'first banner asked to drawn, uncached (limit: a plain <img> first load)', kavlo: 'coldBannerDrawn', limit: 'imgFirst' },
   { name: 'main-thread work per second at idle on the home screen (ms)', kavlo: 'idleHome', react: 'idle', limit: 'idle' },
   { name: 'main-thread work per second at idle, a chat page over the home screen (ms)', kavlo: 'idleChat' },
 ];
@@ -42,6 +44,20 @@ const PLAIN_IMG = (url: string) => `new Promise((resolve, reject) => {
   img.onerror = () => reject(new Error('picture failed'));
   img.src = ${JSON.stringify(url)};
 })`;
+
+/** The loader's own asked-to-drawn ms of the first banner picture drawn (its measure ends first). */
+async function bannerDrawn(page: Page): Promise<number> {
+  const h = await page.waitForFunction(
+    `(() => {
+      const drawn = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('kavlo-image ') && m.name.includes('/banner'));
+      drawn.sort((a, b) => a.startTime + a.duration - (b.startTime + b.duration));
+      return drawn[0]?.duration;
+    })()`,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await h.jsonValue()) as number;
+}
 
 function build(): void {
   const run = (args: string[]) => execFileSync('npx', args, { stdio: 'inherit' });
@@ -90,12 +106,14 @@ async function runKavlo(browser: Browser, app: Served): Promise<Record_> {
     await page.reload();
     const coldHome = await mark(page, 'home');
     r.coldBannerAfterHome = (await mark(page, 'banner')) - coldHome;
+    r.coldBannerDrawn = await bannerDrawn(page);
     await sleep(SETTLE_MS);
     // A later start: code and pictures cached.
     await page.reload();
     r.home = await mark(page, 'home');
     r.banner = await mark(page, 'banner');
     r.bannerAfterHome = r.banner - r.home;
+    r.bannerDrawn = await bannerDrawn(page);
     await sleep(SETTLE_MS);
     r.idleHome = await idleMsPerSecond(cdp, IDLE_SECONDS);
     await page.locator('[data-testid^="chat-tile-"]').first().click();

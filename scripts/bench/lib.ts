@@ -54,6 +54,9 @@ const MARKS = `(() => {
   new MutationObserver(() => {
     const home = document.querySelector('[data-page="home"]');
     if (home && home.getBoundingClientRect().height > 0) note('home');
+    // A picture may be loaded before it is put on the page: then it is drawn as it goes in.
+    const banner = document.querySelector('[data-testid="banner"] img');
+    if ('home' in marks && banner && banner.complete && banner.naturalWidth > 0) note('banner');
   }).observe(document, { childList: true, subtree: true });
   // The splash is fully drawn once its logo is decoded and the faces of its texts are loaded.
   const splash = () => {

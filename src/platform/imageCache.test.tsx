@@ -7,12 +7,36 @@ import {
   CachedImage,
   ImageLoadError,
   createImageLoader,
+  drawnMeasureName,
+  imageCacheKey,
   indexStats,
   openBrowserIndex,
+  peekImage,
   type ByteStore,
   type ImageIndex,
   type ImageLoaderDeps,
 } from './imageCache';
+
+// The page's Cache Storage, set up before the module opens and lists it, holding the pictures
+// CACHED names: the widget reads their bytes from it by address. There is no worker here, so no
+// index: nothing new is written to it.
+const { cacheStorage, CACHED } = vi.hoisted(() => {
+  const CACHED = [1, 2, 3, 4].map((i) => `https://cdn.test/cached-${i}.gif`);
+  const gif = new Blob([new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0, 0, 0])], { type: 'image/gif' });
+  const entries = new Map(CACHED.map((u) => [`${location.origin}/__kavlo-image-cache/${encodeURIComponent(u)}`, gif]));
+  const cache = {
+    match: async (key: string) => {
+      const blob = entries.get(String(key));
+      return blob ? { blob: async () => blob } : undefined;
+    },
+    put: async () => undefined,
+    delete: async (key: string) => entries.delete(String(key)),
+    keys: async () => [...entries.keys()].map((url) => ({ url })),
+  };
+  Object.defineProperty(globalThis, 'isSecureContext', { value: true, configurable: true });
+  Object.defineProperty(globalThis, 'caches', { value: { open: async () => cache }, configurable: true });
+  return { cacheStorage: entries, CACHED };
+});
 
 // A tiny GIF header is enough: nothing here decodes the picture.
 const GIF = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0, 0, 0]);
@@ -284,6 +308,18 @@ describe('the browser store', () => {
 describe('CachedImage', () => {
   let n = 0;
   const unique = () => `https://cdn.test/pic-${++n}.gif`;
+  let c = 0;
+  const cached = () => {
+    const src = CACHED[c++];
+    expect(cacheStorage.has(imageCacheKey(src))).toBe(true);
+    return src;
+  };
+  const card = (src: string, alt = 'p') => <CachedImage src={src} alt={alt} placeholder={<span>loading</span>} error={<span>broken</span>} fadeInMs={500} />;
+  const imgOf = (alt = 'p') => screen.getByAltText(alt) as HTMLImageElement;
+  const sourceOf = async (alt = 'p') => {
+    await expect.poll(() => imgOf(alt).getAttribute('src')).not.toBeNull();
+    return imgOf(alt).getAttribute('src')!;
+  };
 
   function serve(replies: Record<string, Reply>) {
     const f = fakeFetch(replies);
@@ -291,70 +327,74 @@ describe('CachedImage', () => {
     return f;
   }
 
-  it('shows the placeholder, then the picture from an object URL that is revoked on unmount', async () => {
-    const src = unique();
-    serve({ [src]: {} });
+  it('draws a cached picture from an object URL of its bytes, revoked once drawn, and notes asked-to-drawn', async () => {
+    const src = cached();
+    const f = serve({});
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const { container, unmount } = render(
-      <CachedImage src={src} alt="preview" fit="width" height={300} placeholder={<span>loading</span>} error={<span>broken</span>} />,
+    const { container } = render(
+      <CachedImage src={src} alt="p" fit="width" height={300} placeholder={<span>loading</span>} error={<span>broken</span>} />,
     );
     expect(screen.getByText('loading')).toBeTruthy();
-    const img = (await screen.findByAltText('preview')) as HTMLImageElement;
-    expect(img.src).toMatch(/^blob:/);
-    expect(img.style.width).toBe('100%');
-    expect(img.style.height).toBe('auto');
+    const url = await sourceOf();
+    expect(url).toMatch(/^blob:/);
+    const img = imgOf();
+    expect([img.style.width, img.style.height, img.style.opacity, img.getAttribute('decoding')]).toEqual(['100%', 'auto', '0', 'async']);
     expect((container.firstChild as HTMLElement).style.height).toBe('300px');
     act(() => void fireEvent.load(img));
     expect(img.style.opacity).toBe('1');
-    const url = img.src;
-    unmount();
+    await expect.poll(() => performance.getEntriesByName(drawnMeasureName(src), 'measure').length).toBe(1);
     expect(revoke).toHaveBeenCalledWith(url);
+    expect(f).not.toHaveBeenCalled();
   });
 
-  it('draws a picture the page already holds at once, without the placeholder (a carousel card made again)', async () => {
+  it('lets the browser load a missing picture from its address, then takes its bytes from the HTTP cache once', async () => {
     const src = unique();
     const f = serve({ [src]: {} });
-    const card = () => <CachedImage src={src} alt="again" placeholder={<span>loading</span>} error={<span>broken</span>} fadeInMs={500} />;
-    const first = render(card());
-    await screen.findByAltText('again');
+    const first = render(card(src));
+    expect(await sourceOf()).toBe(src);
+    expect(f).not.toHaveBeenCalled();
+    act(() => void fireEvent.load(imgOf()));
+    await expect.poll(() => f.mock.calls.length).toBe(1);
+    expect(f).toHaveBeenCalledWith(src, { method: 'GET', cache: 'force-cache' });
+    await expect.poll(() => peekImage(src)).not.toBeNull();
+    // The card made again (a carousel) draws at once from the bytes this page now holds.
     first.unmount();
-    render(card());
-    const img = screen.getByAltText('again') as HTMLImageElement;
-    expect(img.style.opacity).toBe('1');
+    render(card(src, 'again'));
+    expect(imgOf('again').style.opacity).toBe('1');
+    expect(imgOf('again').getAttribute('src')).toMatch(/^blob:/);
     expect(screen.queryByText('loading')).toBeNull();
     expect(f).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the error node when the picture cannot be had', async () => {
-    const src = unique();
-    serve({ [src]: { status: 404 } });
-    render(<CachedImage src={src} placeholder={<span>loading</span>} error={<span>broken</span>} />);
-    expect(await screen.findByText('broken')).toBeTruthy();
+  it.each([
+    ['a picture that does not load', () => unique(), 'Could not show image'],
+    ['cached bytes that do not decode', () => cached(), 'Cached image could not be decoded'],
+  ])('shows the error node for %s', async (_name, make, line) => {
+    const src = make();
+    serve({});
+    render(card(src));
+    await sourceOf();
+    act(() => void fireEvent.error(imgOf()));
+    expect(screen.getByText('broken')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
+    expect(lines.join('\n')).toContain(line);
   });
 
-  it('after a network error tries the address as a plain image, and shows the error node if that fails too', async () => {
-    const src = unique();
-    serve({ [src]: { fail: true } });
-    render(<CachedImage src={src} alt="p" placeholder={<span>loading</span>} error={<span>broken</span>} />);
-    const img = (await screen.findByAltText('p')) as HTMLImageElement;
-    expect(img.src).toBe(src);
-    expect(screen.getByText('loading')).toBeTruthy();
-    act(() => void fireEvent.error(img));
+  it('shows the error node at once for an address that is none', () => {
+    render(card('javascript:alert(1)'));
     expect(screen.getByText('broken')).toBeTruthy();
   });
 
   it('on a new address shows the placeholder again and lets go of the old picture', async () => {
-    const [one, two] = [unique(), unique()];
-    serve({ [one]: {}, [two]: { type: 'image/png', body: PNG_HEAD } });
+    const [one, two] = [cached(), cached()];
+    serve({});
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    const ph = <span>loading</span>;
-    const { rerender } = render(<CachedImage src={one} alt="p" placeholder={ph} error={<span>broken</span>} />);
-    const first = ((await screen.findByAltText('p')) as HTMLImageElement).src;
-    rerender(<CachedImage src={two} alt="p" placeholder={ph} error={<span>broken</span>} />);
+    const { rerender } = render(card(one));
+    const first = await sourceOf();
+    rerender(card(two));
     expect(screen.getByText('loading')).toBeTruthy();
     expect(revoke).toHaveBeenCalledWith(first);
-    const second = ((await screen.findByAltText('p')) as HTMLImageElement).src;
+    const second = await sourceOf();
     expect(second).not.toBe(first);
   });
 });

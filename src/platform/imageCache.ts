@@ -9,7 +9,7 @@
 // Web Lock "kavlo-image-index" owns the index; a reload's new worker waits (a bounded while) for
 // the old one to let go. A tab that does not own it still reads cached pictures and downloads the
 // rest, writing nothing; so does any browser without workers, OPFS or Web Locks.
-import { createElement as h, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement as h, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { log } from './log';
 import type { IndexReply, IndexRequest, IndexRow, IndexStats, NewIndexEntry, OpenReply } from './imageCacheWorker';
 
@@ -73,6 +73,16 @@ export interface ImageLoader {
   warm(): void;
   loadImage(url: string): Promise<Blob>;
   peekImage(url: string): Blob | null;
+  /** False when this page knows the picture is not cached (it must come from the network). */
+  mayHold(url: string): boolean;
+  /** The picture's bytes if this page or the cache holds them; null where it must come from the network. */
+  findCached(url: string): Promise<Blob | null>;
+  /**
+   * Stores a picture an <img> has just loaded from its address, in the background: the bytes
+   * come from the browser's HTTP cache (any stored copy, fresh or not), so a server that lets
+   * the browser store it is not asked again.
+   */
+  keepShown(url: string): void;
   /** Drops a picture from memory and disk (e.g. its bytes turned out not to decode). */
   forgetImage(url: string): Promise<void>;
   /** Waits for the index's opening and the changes queued before the call. */
@@ -90,6 +100,15 @@ function forLog(url: string): string {
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function validAddress(input: unknown): boolean {
+  try {
+    absoluteUrl(input);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function absoluteUrl(input: unknown): string {
   if (typeof input !== 'string' || input.trim() === '') throw new ImageLoadError('address', 'no image address');
@@ -117,11 +136,11 @@ function sniffImageType(b: Uint8Array): string | null {
   return null;
 }
 
-async function download(fetchFn: ImageLoaderDeps['fetch'], url: string): Promise<Blob> {
+async function download(fetchFn: ImageLoaderDeps['fetch'], url: string, init: RequestInit = { method: 'GET' }): Promise<Blob> {
   let res: Response;
   let bytes: Uint8Array;
   try {
-    res = await fetchFn(url, { method: 'GET' });
+    res = await fetchFn(url, init);
     if (res.status !== 200) throw new ImageLoadError('status', `HTTP ${res.status}`);
     bytes = new Uint8Array(await res.arrayBuffer());
   } catch (err) {
@@ -151,6 +170,7 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
   const memoryCap = deps.memoryCapBytes ?? MEMORY_CAP_BYTES;
   const schedule = deps.schedule ?? whenIdle;
   const inflight = new Map<string, Promise<Blob>>();
+  const storing = new Set<string>(); // shown pictures on their way from the HTTP cache to ours
   const memory = new Map<string, Blob>(); // in use order, oldest first
   let memoryBytes = 0;
   let bytesPromise: Promise<ByteStore | null> | null = null;
@@ -158,11 +178,41 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
   // Index changes, in call order, applied once the index is open (dropped if it never is).
   let queue: Promise<void> = Promise.resolve();
 
+  // What the byte store holds, listed once when it opens and kept up to date with this page's
+  // own changes: a picture known to be missing goes to the network without asking the store.
+  // Another tab's changes can make it stale, which costs at most a download or a lookup.
+  let opened: ByteStore | null | undefined;
+  let held: Set<string> | null = null;
+
+  function tracked(b: ByteStore): ByteStore {
+    b.keys().then(
+      (keys) => void (held = new Set(keys)),
+      () => undefined,
+    );
+    return {
+      keyFor: (url) => b.keyFor(url),
+      read: (key) => b.read(key),
+      keys: () => b.keys(),
+      async write(key, blob) {
+        await b.write(key, blob);
+        held?.add(key);
+      },
+      async delete(key) {
+        held?.delete(key);
+        await b.delete(key);
+      },
+    };
+  }
+
   const bytesStore = () =>
-    (bytesPromise ??= deps.openBytes().catch((err) => {
-      log(`Image cache unavailable, loading images from the network: ${messageOf(err)}`);
-      return null;
-    }));
+    (bytesPromise ??= deps
+      .openBytes()
+      .then((b) => (b ? tracked(b) : null))
+      .catch((err) => {
+        log(`Image cache unavailable, loading images from the network: ${messageOf(err)}`);
+        return null;
+      })
+      .then((b) => (opened = b)));
 
   const index = () =>
     (indexPromise ??= new Promise<ImageIndex | null>((resolve) =>
@@ -302,6 +352,58 @@ export function createImageLoader(deps: ImageLoaderDeps): ImageLoader {
         inflight.set(url, pending);
       }
       return pending;
+    },
+
+    mayHold(input: string): boolean {
+      if (opened === null) return false;
+      if (!opened || !held) return true;
+      try {
+        const url = absoluteUrl(input);
+        return memory.has(url) || inflight.has(url) || held.has(opened.keyFor(url));
+      } catch {
+        return false;
+      }
+    },
+
+    async findCached(input: string): Promise<Blob | null> {
+      let url: string;
+      try {
+        url = absoluteUrl(input);
+      } catch {
+        return null;
+      }
+      const mem = memory.get(url);
+      if (mem) return mem;
+      const pending = inflight.get(url);
+      if (pending) return pending.catch(() => null);
+      const b = await bytesStore();
+      const hit = b && (await readHit(b, url));
+      if (hit) remember(url, hit);
+      return hit;
+    },
+
+    keepShown(input: string): void {
+      let url: string;
+      try {
+        url = absoluteUrl(input);
+      } catch {
+        return;
+      }
+      if (memory.has(url) || inflight.has(url) || storing.has(url)) return;
+      storing.add(url);
+      void (async () => {
+        try {
+          const b = await bytesStore();
+          if (!b) return;
+          const blob = await download(deps.fetch, url, { method: 'GET', cache: 'force-cache' });
+          remember(url, blob);
+          save(url, blob);
+        } catch (err) {
+          log(`Could not store image ${forLog(url)}: ${messageOf(err)}`);
+        } finally {
+          storing.delete(url);
+        }
+      })();
     },
 
     /** The picture in memory, if this page holds it: drawn without a wait. */
@@ -470,10 +572,16 @@ if (typeof window !== 'undefined') defaultLoader.warm();
 export const loadImage = (url: string): Promise<Blob> => defaultLoader.loadImage(url);
 export const forgetImage = (url: string): Promise<void> => defaultLoader.forgetImage(url);
 export const peekImage = (url: string): Blob | null => defaultLoader.peekImage(url);
+export const findCached = (url: string): Promise<Blob | null> => defaultLoader.findCached(url);
+export const mayHold = (url: string): boolean => defaultLoader.mayHold(url);
+export const keepShown = (url: string): void => defaultLoader.keepShown(url);
 /** Rows and bytes in this tab's index; `cached` is false in a tab that uses the network only. */
 export const indexStats = (): Promise<CacheStats> => defaultLoader.indexStats();
 
 // ---- the component ----
+
+/** The name of a picture's asked-to-drawn measure in the page's performance timeline. */
+export const drawnMeasureName = (src: string) => `kavlo-image ${src}`;
 
 export type ImageFit = 'width' | 'cover' | 'contain';
 
@@ -495,13 +603,98 @@ export interface CachedImageProps {
   placeholderFadeOutMs?: number;
 }
 
-type View =
-  | { src: string; phase: 'loading' }
-  | { src: string; phase: 'ready'; url: string; drawn: boolean; placeholderGone: boolean }
-  // The picture could not be fetched for its bytes (offline, or a host without CORS): the
-  // browser may still load it as a plain image; if that fails too it is an error.
-  | { src: string; phase: 'direct'; url: string; drawn: boolean; placeholderGone: boolean }
-  | { src: string; phase: 'error' };
+/**
+ * One showing of one address, made when the widget first renders it. Its <img> is made here,
+ * not by React, and gets its source the moment it is known: an object URL of the cached bytes,
+ * or the address itself, which the browser's own loader fetches and decodes while the bytes go
+ * to the cache in the background. So the picture loads and decodes while the page is still
+ * being built, and the widget puts the ready <img> into its frame when it is mounted.
+ */
+class Showing {
+  readonly askedAt = performance.now();
+  readonly img: HTMLImageElement = document.createElement('img');
+  /** Set once the <img> has the picture, or could not get it. */
+  outcome: 'loaded' | 'failed' | null = null;
+  private bytes: Blob | null = null;
+  private objectUrl: string | null = null;
+  private over = false;
+  private onOutcome: (() => void) | null = null;
+
+  constructor(
+    readonly src: string,
+    held: Blob | null,
+  ) {
+    const img = this.img;
+    img.setAttribute('decoding', 'async');
+    img.draggable = false;
+    img.addEventListener('load', () => this.loaded());
+    img.addEventListener('error', () => this.failed());
+    if (held) this.show(held);
+    else if (!mayHold(src)) this.show(null);
+    else findCached(src).then((blob) => this.show(blob), () => this.show(null));
+  }
+
+  get cached(): boolean {
+    return this.bytes !== null;
+  }
+
+  /** Calls `f` when the outcome comes (at once if it is in); undoes that with null. */
+  watch(f: (() => void) | null): void {
+    this.onOutcome = f;
+    if (f && this.outcome) f();
+  }
+
+  private show(blob: Blob | null): void {
+    if (this.over) return;
+    this.bytes = blob;
+    this.img.src = blob ? (this.objectUrl = URL.createObjectURL(blob)) : this.src;
+  }
+
+  private loaded(): void {
+    if (this.over || this.outcome) return;
+    const done = () => {
+      try {
+        performance.measure(drawnMeasureName(this.src), { start: this.askedAt, end: performance.now() });
+      } catch {
+        // A browser without user-timing options: the figure is for benchmarks only.
+      }
+      // The decoded picture stays with its <img>: the URL is no longer needed.
+      this.release();
+      this.outcome = 'loaded';
+      this.onOutcome?.();
+    };
+    if (typeof this.img.decode === 'function') this.img.decode().then(done, done);
+    else done();
+    if (!this.bytes) keepShown(this.src);
+  }
+
+  private failed(): void {
+    if (this.over || this.outcome) return;
+    if (this.bytes) {
+      log(`Cached image could not be decoded: ${forLog(this.src)}`);
+      void forgetImage(this.src);
+    } else {
+      log(`Could not show image ${forLog(this.src)}`);
+    }
+    this.release();
+    this.outcome = 'failed';
+    this.onOutcome?.();
+  }
+
+  /** Unmounted or replaced: no source from now on, and no object URL left behind. */
+  end(): void {
+    this.over = true;
+    this.onOutcome = null;
+    this.release();
+  }
+
+  private release(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+}
+
+type View = { src: string; phase: 'loading' | 'drawn' | 'settled' | 'error' };
 
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
@@ -511,60 +704,41 @@ const imageStyle: Record<ImageFit, CSSProperties> = {
   contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
 };
 
+const phaseAt = (src: string): View['phase'] => (!validAddress(src) ? 'error' : peekImage(src) ? 'settled' : 'loading');
+
 export function CachedImage(props: CachedImageProps) {
   const { src, fit = 'cover', fadeInMs = 0, placeholderFadeOutMs = 0 } = props;
-  // A picture this page already holds (a carousel card made again) is drawn at once, as it was.
-  const [view, setView] = useState<View>(() => {
-    const held = peekImage(src);
-    if (held) return { src, phase: 'ready', url: URL.createObjectURL(held), drawn: true, placeholderGone: true };
-    // Asked for now, not after the page's first paint: the effect below joins this load.
-    loadImage(src).catch(() => undefined);
-    return { src, phase: 'loading' };
-  });
-  const fromMemory = useRef(view.phase === 'ready' ? view : null);
+  // A bad address is an error at once; a picture this page already holds (a carousel card made
+  // again) is drawn at once, as it was.
+  const [view, setView] = useState<View>(() => ({ src, phase: phaseAt(src) }));
+  const current: View = view.src === src ? view : { src, phase: phaseAt(src) };
+  const showing = useRef<Showing | null>(null);
+  if (current.phase !== 'error' && showing.current?.src !== src) {
+    showing.current?.end();
+    showing.current = new Showing(src, peekImage(src));
+  }
+  const it = current.phase === 'error' ? null : showing.current;
+  const phase = current.phase;
+  const drawn = phase === 'drawn' || phase === 'settled';
 
-  useEffect(() => {
-    let alive = true;
-    let objectUrl: string | null = null;
-    const made = fromMemory.current;
-    fromMemory.current = null;
-    if (made && made.src === src) {
-      return () => URL.revokeObjectURL(made.url);
-    }
-    loadImage(src).then(
-      (blob) => {
-        if (!alive) return;
-        objectUrl = URL.createObjectURL(blob);
-        setView({ src, phase: 'ready', url: objectUrl, drawn: false, placeholderGone: false });
-      },
-      (err: unknown) => {
-        if (!alive) return;
-        if (err instanceof ImageLoadError && err.kind === 'network') {
-          setView({ src, phase: 'direct', url: src, drawn: false, placeholderGone: false });
-        } else {
-          setView({ src, phase: 'error' });
-        }
-      },
-    );
-    return () => {
-      alive = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [src]);
+  useEffect(() => () => showing.current?.end(), []);
 
-  const current: View = view.src === src ? view : { src, phase: 'loading' };
-  const drawn = 'drawn' in current && current.drawn;
-  const placeholderGone = 'placeholderGone' in current && current.placeholderGone;
+  // Before the first paint: a picture that loaded while the page was built is drawn at once.
+  useLayoutEffect(() => {
+    if (!it) return;
+    it.watch(() => {
+      if (it.outcome === 'failed') setView({ src, phase: 'error' });
+      else setView((v) => (v.src === src && v.phase === 'settled' ? v : { src, phase: 'drawn' }));
+    });
+    return () => it.watch(null);
+  }, [it, src]);
 
   // The placeholder may be a looping animation: unmount it once it has faded out.
   useEffect(() => {
-    if (!drawn || placeholderGone) return;
-    const t = setTimeout(
-      () => setView((v) => (v.src === src && 'drawn' in v && v.drawn ? { ...v, placeholderGone: true } : v)),
-      placeholderFadeOutMs,
-    );
+    if (phase !== 'drawn') return;
+    const t = setTimeout(() => setView((v) => (v.src === src && v.phase === 'drawn' ? { src, phase: 'settled' } : v)), placeholderFadeOutMs);
     return () => clearTimeout(t);
-  }, [src, drawn, placeholderGone, placeholderFadeOutMs]);
+  }, [src, phase, placeholderFadeOutMs]);
 
   const frame: CSSProperties = {
     position: 'relative',
@@ -575,53 +749,54 @@ export function CachedImage(props: CachedImageProps) {
   };
   const filling: CSSProperties = { ...centred, width: '100%', height: '100%' };
 
-  if (current.phase === 'loading') return h('div', { className: props.className, style: frame }, h('div', { style: filling }, props.placeholder));
-  if (current.phase === 'error') return h('div', { className: props.className, style: frame }, h('div', { style: filling }, props.error));
-
-  const shown = current;
-  const isShown = (v: View) => v.src === shown.src && v.phase === shown.phase;
   // Until the picture is drawn the placeholder holds the frame's place and the picture waits,
   // invisible, on top; then the picture takes its place and the placeholder fades above it.
-  const img = h('img', {
-    key: shown.url,
-    src: shown.url,
-    alt: props.alt ?? '',
-    draggable: false,
-    style: {
-      ...imageStyle[fit],
-      ...(drawn ? null : { position: 'absolute', top: 0, left: 0 }),
-      opacity: drawn ? 1 : 0,
-      transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms ease-in` : undefined,
-    },
-    onLoad: () => setView((v) => (isShown(v) ? { ...shown, drawn: true } : v)),
-    onError: () => {
-      if (shown.phase === 'ready') {
-        log(`Cached image could not be decoded: ${forLog(shown.src)}`);
-        void forgetImage(shown.src);
-      } else {
-        log(`Could not show image ${forLog(shown.src)}`);
-      }
-      setView((v) => (isShown(v) ? { src: shown.src, phase: 'error' } : v));
-    },
+  const imgStyle: CSSProperties = {
+    ...imageStyle[fit],
+    ...(drawn ? null : { position: 'absolute', top: 0, left: 0 }),
+    opacity: drawn ? 1 : 0,
+    transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms ease-in` : undefined,
+  };
+  useLayoutEffect(() => {
+    if (!it) return;
+    it.img.alt = props.alt ?? '';
+    it.img.removeAttribute('style');
+    Object.assign(it.img.style, cssOf(imgStyle));
   });
-  const placeholder = placeholderGone
-    ? null
-    : h(
-        'div',
-        {
-          key: 'p',
-          style: drawn
-            ? {
-                ...centred,
-                position: 'absolute',
-                inset: 0,
-                pointerEvents: 'none',
-                opacity: 0,
-                transition: placeholderFadeOutMs > 0 ? `opacity ${placeholderFadeOutMs}ms ease-out` : undefined,
-              }
-            : filling,
-        },
-        props.placeholder,
-      );
-  return h('div', { className: props.className, style: frame }, drawn ? [img, placeholder] : [placeholder, img]);
+
+  if (!it) return h('div', { className: props.className, style: frame }, h('div', { style: filling }, props.error));
+
+  // A frame of its own for the <img>, which React does not draw: the picture's place in the tree.
+  const slot = h('span', { key: src, style: { display: 'contents' }, ref: (el: HTMLElement | null) => void (el && el.firstChild !== it.img && el.replaceChildren(it.img)) });
+  const placeholder =
+    phase === 'settled'
+      ? null
+      : h(
+          'div',
+          {
+            key: 'p',
+            style: drawn
+              ? {
+                  ...centred,
+                  position: 'absolute',
+                  inset: 0,
+                  pointerEvents: 'none',
+                  opacity: 0,
+                  transition: placeholderFadeOutMs > 0 ? `opacity ${placeholderFadeOutMs}ms ease-out` : undefined,
+                }
+              : filling,
+          },
+          props.placeholder,
+        );
+  return h('div', { className: props.className, style: frame }, drawn ? [slot, placeholder] : [placeholder, slot]);
+}
+
+/** React's style object as the DOM's: camelCase names, numbers in pixels where React would. */
+function cssOf(style: CSSProperties): Partial<CSSStyleDeclaration> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(style)) {
+    if (v === undefined || v === null) continue;
+    out[k] = typeof v === 'number' && k !== 'opacity' && k !== 'zIndex' ? `${v}px` : String(v);
+  }
+  return out as Partial<CSSStyleDeclaration>;
 }

@@ -1,7 +1,9 @@
 // The image cache in real chromium: SQLite index in its worker on OPFS, bytes in Cache
 // Storage, one owner tab. Runs against a Vite dev server of its own that serves a test page
-// (e2e/harness/imageCache.html) and a few pictures, counting every picture request.
+// (e2e/harness/imageCache.html) and a few pictures, counting every picture request; the last
+// test runs the built app's home screen against the stand-in, which counts its downloads.
 import { test, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as appTest, homeScreen, openHomeSignedOut, shot } from './fixtures';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { deflateSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -205,4 +207,30 @@ test('five quick reloads while pictures load, and a second window that takes the
   expect(await second.evaluate(() => (window as any).imageHarness.cachedBytes())).toBe(urls.length);
   expect(errors).toEqual([]);
   await second.close();
+});
+
+appTest('the home screen\'s banners: the first start downloads each once and stores it, a later start draws them from the cache without a request', async ({ page, backend }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  page.on('pageerror', (e) => errors.push(e.message));
+  const banners = ['/stand-in/banner1.png', '/stand-in/banner2.png', '/stand-in/banner3.png'];
+  const stored = () =>
+    page.evaluate(async () => (await (await caches.open('kavlo-images')).keys()).map((r) => decodeURIComponent(r.url)).filter((u) => u.includes('/stand-in/banner')).length);
+  const shown = page.locator('[data-testid="banner"] img').first();
+  const drawn = () => expect.poll(() => shown.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+
+  await openHomeSignedOut(page);
+  await drawn();
+  // The <img> loaded the address itself; the cache took the bytes from the HTTP cache, not again from the server.
+  await expect.poll(stored, { timeout: 15_000 }).toBe(banners.length);
+  const once = Object.fromEntries(banners.map((b) => [b, { requests: 1, full: 1 }]));
+  expect(await backend.control('assets')).toMatchObject(once);
+
+  await page.reload();
+  await expect(homeScreen(page)).toBeVisible();
+  await drawn();
+  expect(await shown.getAttribute('src')).toMatch(/^blob:/);
+  expect(await backend.control('assets')).toMatchObject(once);
+  await shot(page, 'home-banners-from-cache');
+  expect(errors).toEqual([]);
 });

@@ -284,6 +284,23 @@ describe('loadImage', () => {
     expect(await loader.indexStats()).toEqual({ cached: false, rows: 0, bytes: 0 });
   });
 
+  it('knows without a lookup which pictures the store lacks, kept up to date with what this page stores and drops', async () => {
+    const { store, loader } = setup();
+    await store!.bytes.write(`bytes:${A}`, new Blob([GIF], { type: 'image/gif' }));
+    loader.warm();
+    await expect.poll(() => loader.mayHold(B)).toBe(false);
+    expect(loader.mayHold(A)).toBe(true);
+    await loader.loadImage(B);
+    await loader.indexStats();
+    expect(loader.mayHold(B)).toBe(true);
+    await loader.forgetImage(A);
+    expect(loader.mayHold(A)).toBe(false);
+    // Without a store every picture comes from the network.
+    const bare = setup({ store: null }).loader;
+    bare.warm();
+    await expect.poll(() => bare.mayHold(A)).toBe(false);
+  });
+
   it('forgets a picture in memory and on disk', async () => {
     const { store, fetch } = setup();
     const loader = loaderOver(store, fetch, { memoryCapBytes: undefined });

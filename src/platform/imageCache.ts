@@ -1,6 +1,9 @@
 // Network images with an on-disk cache. The bytes live in Cache Storage ("kavlo-images") under a
 // key made from the picture's address, so a cached picture is drawn straight from there and a
-// missing one straight from the network: neither waits for the index. The index of what is
+// missing one straight from the network: neither waits for the index. A missing picture is
+// loaded by the browser's own <img> loader from its address (no fetch, blob and object URL on
+// the way to the screen); once shown, its bytes are read from the HTTP cache into ours, so the
+// server is not asked twice. The index of what is
 // cached (sizes, last use, for eviction) is an SQLite table run by imageCacheWorker.ts; the
 // worker, SQLite and its wasm start in the background once the page is idle after its first
 // pictures, and every index change waits in a queue until the index is open.

@@ -63,6 +63,7 @@ function BannerCard({ index, imageUrl }: { index: number; imageUrl: string }) {
           error={<ImageNotSupportedIcon size={Math.max(24, s.w(60))} />}
           fadeInMs={500}
           placeholderFadeOutMs={1000}
+          fetchPriority="high"
         />
       </div>
     </div>

@@ -367,8 +367,9 @@ describe('CachedImage', () => {
   it('lets the browser load a missing picture from its address, then takes its bytes from the HTTP cache once', async () => {
     const src = unique();
     const f = serve({ [src]: {} });
-    const first = render(card(src));
+    const first = render(<CachedImage src={src} alt="p" placeholder={<span>loading</span>} error={<span>broken</span>} fetchPriority="high" />);
     expect(await sourceOf()).toBe(src);
+    expect(imgOf().getAttribute('fetchpriority')).toBe('high');
     expect(f).not.toHaveBeenCalled();
     act(() => void fireEvent.load(imgOf()));
     await expect.poll(() => f.mock.calls.length).toBe(1);

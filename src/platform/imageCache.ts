@@ -604,6 +604,11 @@ export interface CachedImageProps {
   fadeInMs?: number;
   /** Fade the placeholder out over this many ms once the picture is drawn. */
   placeholderFadeOutMs?: number;
+  /**
+   * 'high' for the picture a screen is waiting for (the first screen's banner): the <img> loads
+   * before it is on the page, so the browser cannot see on its own that it is in view.
+   */
+  fetchPriority?: 'high' | 'auto';
 }
 
 /**
@@ -626,9 +631,11 @@ class Showing {
   constructor(
     readonly src: string,
     held: Blob | null,
+    priority: 'high' | 'auto',
   ) {
     const img = this.img;
     img.setAttribute('decoding', 'async');
+    if (priority !== 'auto') img.setAttribute('fetchpriority', priority);
     img.draggable = false;
     img.addEventListener('load', () => this.loaded());
     img.addEventListener('error', () => this.failed());
@@ -710,7 +717,7 @@ const imageStyle: Record<ImageFit, CSSProperties> = {
 const phaseAt = (src: string): View['phase'] => (!validAddress(src) ? 'error' : peekImage(src) ? 'settled' : 'loading');
 
 export function CachedImage(props: CachedImageProps) {
-  const { src, fit = 'cover', fadeInMs = 0, placeholderFadeOutMs = 0 } = props;
+  const { src, fit = 'cover', fadeInMs = 0, placeholderFadeOutMs = 0, fetchPriority = 'auto' } = props;
   // A bad address is an error at once; a picture this page already holds (a carousel card made
   // again) is drawn at once, as it was.
   const [view, setView] = useState<View>(() => ({ src, phase: phaseAt(src) }));
@@ -718,7 +725,7 @@ export function CachedImage(props: CachedImageProps) {
   const showing = useRef<Showing | null>(null);
   if (current.phase !== 'error' && showing.current?.src !== src) {
     showing.current?.end();
-    showing.current = new Showing(src, peekImage(src));
+    showing.current = new Showing(src, peekImage(src), fetchPriority);
   }
   const it = current.phase === 'error' ? null : showing.current;
   const phase = current.phase;

@@ -47,15 +47,13 @@ const PLAIN_IMG = (url: string) => `new Promise((resolve, reject) => {
 
 /** The loader's own asked-to-drawn ms of the first banner picture drawn (its measure ends first). */
 async function bannerDrawn(page: Page): Promise<number> {
-  const h = await page.waitForFunction(
-    `(() => {
-      const drawn = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('kavlo-image ') && m.name.includes('/banner'));
-      drawn.sort((a, b) => a.startTime + a.duration - (b.startTime + b.duration));
-      return drawn[0]?.duration;
-    })()`,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
+  // No named functions inside: the page lacks the runner's name helpers (see MARKS in lib.ts).
+  const first = () => {
+    const drawn = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('kavlo-image ') && m.name.includes('/banner'));
+    drawn.sort((a, b) => a.startTime + a.duration - (b.startTime + b.duration));
+    return drawn[0]?.duration;
+  };
+  const h = await page.waitForFunction(first, undefined, { timeout: 60_000, polling: 50 });
   return (await h.jsonValue()) as number;
 }
 

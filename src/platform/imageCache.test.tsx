@@ -356,6 +356,7 @@ describe('CachedImage', () => {
     expect(url).toMatch(/^blob:/);
     const img = imgOf();
     expect([img.style.width, img.style.height, img.style.opacity, img.getAttribute('decoding')]).toEqual(['100%', 'auto', '0', 'async']);
+    expect(img.parentElement).toBe(container.firstChild);
     expect((container.firstChild as HTMLElement).style.height).toBe('300px');
     act(() => void fireEvent.load(img));
     expect(img.style.opacity).toBe('1');

@@ -686,6 +686,7 @@ class Showing {
     } else {
       log(`Could not show image ${forLog(this.src)}`);
     }
+    this.img.remove();
     this.release();
     this.outcome = 'failed';
     this.onOutcome?.();
@@ -695,6 +696,7 @@ class Showing {
   end(): void {
     this.over = true;
     this.onOutcome = null;
+    this.img.remove();
     this.release();
   }
 
@@ -776,8 +778,6 @@ export function CachedImage(props: CachedImageProps) {
 
   if (!it) return h('div', { className: props.className, style: frame }, h('div', { style: filling }, props.error));
 
-  // A frame of its own for the <img>, which React does not draw: the picture's place in the tree.
-  const slot = h('span', { key: src, style: { display: 'contents' }, ref: (el: HTMLElement | null) => void (el && el.firstChild !== it.img && el.replaceChildren(it.img)) });
   const placeholder =
     phase === 'settled'
       ? null
@@ -798,7 +798,10 @@ export function CachedImage(props: CachedImageProps) {
           },
           props.placeholder,
         );
-  return h('div', { className: props.className, style: frame }, drawn ? [slot, placeholder] : [placeholder, slot]);
+  // The <img> is not React's: it goes into the frame by hand. Where it lies among the frame's
+  // children does not matter: the one of the two that is out of the flow is drawn on top.
+  const put = (el: HTMLElement | null) => void (el && it.img.parentNode !== el && el.appendChild(it.img));
+  return h('div', { className: props.className, style: frame, ref: put }, placeholder);
 }
 
 /** React's style object as the DOM's: camelCase names, numbers in pixels where React would. */

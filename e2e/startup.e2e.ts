@@ -36,6 +36,15 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
   });
 
+  test("a later start fetches the home screen's code while the first configuration request is pending", async ({ page, backend }) => {
+    await skipOnboarding(page);
+    await backend.fault({ path: '/api/v4/', delayMs: 30_000 });
+    const code = page.waitForRequest(/\/assets\/home_page-[\w-]+\.js$/);
+    await page.reload();
+    await code;
+    expect(await page.evaluate(() => performance.getEntriesByName(location.origin + '/api/v4/').length)).toBe(0); // no reply yet
+  });
+
   test('a refused build shows the expired page with the message and three buttons', async ({ page, backend }) => {
     await backend.control('config', { v4: { version: false, status_message: 'این نسخه دیگر پشتیبانی نمی‌شود. لطفا نسخه جدید را نصب کنید.' } });
     await page.goto('/');

@@ -38,6 +38,7 @@ test.describe('start-up', () => {
 
   test("a later start fetches the home screen's code while the first configuration request is pending", async ({ page, backend }) => {
     await skipOnboarding(page);
+    await expect(page.locator('[data-page="onboarding"]')).toBeVisible(); // that start's requests are done
     await backend.fault({ path: '/api/v4/', delayMs: 30_000 });
     const code = page.waitForRequest(/\/assets\/home_page-[\w-]+\.js$/);
     await page.reload();
@@ -126,7 +127,10 @@ test.describe('the splash of index.html, drawn before any code runs', () => {
   ];
   for (const [name, seen, first] of starts) {
     test(`${name}: the app's splash takes its place in one frame, then the ${first} screen; it never comes back`, async ({ page, backend }) => {
-      if (seen) await skipOnboarding(page);
+      if (seen) {
+        await skipOnboarding(page);
+        await expect(page.locator('[data-page="onboarding"]')).toBeVisible(); // that start's requests are done
+      }
       await page.addInitScript({ content: FRAMES });
       await backend.fault({ path: '/api/v4/', delayMs: 1000 });
       await page.goto('/');

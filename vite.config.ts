@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { STAND_IN_ORIGIN } from './server/webchat_origin.ts';
-import { webChatOriginProblem } from './src/settings.ts';
+import { settings, webChatOriginProblem } from './src/settings.ts';
+import { faDigits } from './src/platform/digits.ts';
 
 // In `npm run dev` the stand-in backend runs apart (npm start serves both on one origin), its
 // web chat relay on the next port.
@@ -87,8 +88,14 @@ function pageSecurity(mode: string): Plugin {
   };
 }
 
+/** The static splash of index.html writes the display version as the splash page does. */
+const splashVersion: Plugin = {
+  name: 'kavlo-splash-version',
+  transformIndexHtml: { order: 'pre', handler: (html) => html.replace('%KAVLO_VERSION%', faDigits(settings.displayVersion)) },
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pageSecurity(mode), serviceWorker],
+  plugins: [react(), pageSecurity(mode), splashVersion, serviceWorker],
   resolve: {
     alias: [
       { find: '@vazirmatn', replacement: fileURLToPath(new URL('./node_modules/vazirmatn', import.meta.url)) },

@@ -36,6 +36,16 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['fa', 'rtl']);
   });
 
+  test("a later start fetches the home screen's code while the first configuration request is pending", async ({ page, backend }) => {
+    await skipOnboarding(page);
+    await expect(page.locator('[data-page="onboarding"]')).toBeVisible(); // that start's requests are done
+    await backend.fault({ path: '/api/v4/', delayMs: 30_000 });
+    const code = page.waitForRequest(/\/assets\/home_page-[\w-]+\.js$/);
+    await page.reload();
+    await code;
+    expect(await page.evaluate(() => performance.getEntriesByName(location.origin + '/api/v4/').length)).toBe(0); // no reply yet
+  });
+
   test('a refused build shows the expired page with the message and three buttons', async ({ page, backend }) => {
     await backend.control('config', { v4: { version: false, status_message: 'این نسخه دیگر پشتیبانی نمی‌شود. لطفا نسخه جدید را نصب کنید.' } });
     await page.goto('/');
@@ -50,6 +60,86 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('[data-page="expired"]')).toBeVisible();
   });
+});
+
+// Logo decoded, faces loaded, transitions over.
+async function splashDrawn(page: Page) {
+  await expect.poll(() => page.locator('[data-page="splash"] img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await settled(page);
+}
+
+/** How many pixels of two screenshots of one size differ by more than the edge smoothing of a shape. */
+function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + png;
+        await img.decode();
+        const ctx = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+      if (pa.length !== pb.length) return Infinity;
+      let apart = 0;
+      for (let i = 0; i < pa.length; i += 4) if ([0, 1, 2, 3].some((c) => Math.abs(pa[i + c] - pb[i + c]) > 16)) apart++;
+      return apart;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+test.describe('the splash of index.html, drawn before any code runs', () => {
+  test('is the splash the app then draws, pixel for pixel', async ({ page, backend }) => {
+    await page.route('**/*.js', (r) => r.abort());
+    await page.goto('/');
+    await splashDrawn(page);
+    const before = await page.screenshot({ animations: 'disabled' });
+    await shot(page, 'splash-static');
+    await page.unroute('**/*.js');
+    await backend.fault({ path: '/api/v4/', delayMs: 30_000 });
+    await page.goto('/');
+    await expect(page.locator('.kv-boot')).toHaveCount(0); // the app's own splash has replaced it
+    await splashDrawn(page);
+    const after = await page.screenshot({ animations: 'disabled' });
+    await shot(page, 'splash-app');
+    expect(await pixelsApart(page, before, after), 'pixels apart in screenshots splash-static and splash-app').toBe(0);
+  });
+
+  // What each frame drew, from the first page the root holds: "static" is index.html's splash.
+  const FRAMES = `(() => {
+    const frames = (window.__frames = []);
+    const look = () => {
+      const root = document.getElementById('root');
+      if (root) {
+        const pages = [...root.querySelectorAll('[data-page]')].map((e) => (e.closest('.kv-boot') ? 'static' : e.getAttribute('data-page')));
+        const now = pages.join('+') || 'empty';
+        if (frames[frames.length - 1] !== now) frames.push(now);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+  const starts: [string, boolean, string][] = [
+    ['first run', false, 'onboarding'],
+    ['later start', true, 'home'],
+  ];
+  for (const [name, seen, first] of starts) {
+    test(`${name}: the app's splash takes its place in one frame, then the ${first} screen; it never comes back`, async ({ page, backend }) => {
+      if (seen) {
+        await skipOnboarding(page);
+        await expect(page.locator('[data-page="onboarding"]')).toBeVisible(); // that start's requests are done
+      }
+      await page.addInitScript({ content: FRAMES });
+      await backend.fault({ path: '/api/v4/', delayMs: 1000 });
+      await page.goto('/');
+      await expect(page.locator(`[data-page="${first}"]`)).toBeVisible();
+      await settled(page);
+      const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+      expect(frames.join(',')).toMatch(new RegExp(`^(static,)?splash,${first}$`));
+    });
+  }
 });
 
 async function expectRetry(page: Page, backend: Backend) {

@@ -1,6 +1,6 @@
 // The first page: fetches and merges the configuration, fills the settings and chooses the
 // first screen (onboarding, home or expired version) in its own place.
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppConstants, read, type JsonObject } from './app/data/app_constants';
 import { openBox, type Box } from './platform/boxes';
 import { get, post, type HttpResponse } from './platform/http';
@@ -11,9 +11,21 @@ import { EXiperpage, splashScreen } from './splach_screen';
 import { CoinCountProvider } from './utils/CoinCount';
 import { startPages } from './ui/start_pages';
 
-// The code of the likely next screen, fetched early (the pages themselves come from start_pages).
-const loadHome = () => import('./home_page');
-const loadOnboarding = () => import('./Onboarding/onboarding');
+// The code of the first screen loads while the configuration requests run, and the splash draws
+// the screen from its loaded module: it renders at once, in one pass, without suspending. A
+// module that failed to load leaves its lazy page (start_pages), whose error view can try again.
+const loaded: { Home?: ComponentType<object>; Onboarding?: ComponentType<{ coinNumber: number }> } = {};
+const screenCode = {
+  home: () => import('./home_page').then((m) => void (loaded.Home = m.homepage)),
+  onboarding: () => import('./Onboarding/onboarding').then((m) => void (loaded.Onboarding = m.Onboarding)),
+};
+const loads: Partial<Record<keyof typeof screenCode, Promise<void>>> = {};
+
+/** Loads the code of the first screen for this first-run flag, once; never fails. */
+function loadScreen(firstRun: boolean): Promise<void> {
+  const which = firstRun ? 'onboarding' : 'home';
+  return (loads[which] ??= screenCode[which]().catch(() => undefined));
+}
 
 /** Each configuration request waits at most this long. */
 export const CONFIG_TIMEOUT_MS = 30_000;
@@ -59,12 +71,14 @@ export async function GetApiFromeServer(): Promise<JsonObject> {
     phone = '0';
   }
   const firstRun = typeof storedFirst === 'boolean' ? storedFirst : true;
+  // The home screen's code loads alongside the three requests once the boxes say the onboarding
+  // was seen. A first run's onboarding waits for the first reply: until then the first start
+  // loads only the start-up code.
+  if (!firstRun) void loadScreen(false);
   log('sending req');
   const r1 = await post('/api/v4/', { phone, version: settings.buildNumber }, { timeoutMs: CONFIG_TIMEOUT_MS });
   log('recived req');
-  // The code of the screen that will most likely come next loads while the other two requests
-  // run: by now the splash is drawn, and the backend is there to be talked to.
-  void (firstRun ? loadOnboarding() : loadHome()).catch(() => undefined);
+  void loadScreen(firstRun);
   const r2 = await get('/api/get-amounts/', { timeoutMs: CONFIG_TIMEOUT_MS });
   log('coin');
   r2.text();
@@ -113,9 +127,14 @@ export function LoadingSplash() {
     early = null;
     futureAlbum.current = pending;
     pending.then(
-      (map) => {
-        if (map['version'] === true) AppConstants.fillFrom(map);
-        else AppConstants.status_message = typeof map['status_message'] === 'string' ? map['status_message'] : '';
+      async (map) => {
+        if (map['version'] !== true) {
+          AppConstants.status_message = typeof map['status_message'] === 'string' ? map['status_message'] : '';
+          setState({ kind: 'done', map });
+          return;
+        }
+        AppConstants.fillFrom(map);
+        await loadScreen(map['firstTime'] === true);
         setState({ kind: 'done', map });
       },
       (e: unknown) => {
@@ -136,7 +155,8 @@ export function LoadingSplash() {
   const map = state.map;
   if (map['version'] !== true) return <EXiperpage />;
   const coins = read.int(map, 'coin_number');
-  const { homepage: Home, Onboarding } = startPages;
+  const Home = loaded.Home ?? startPages.homepage;
+  const Onboarding = loaded.Onboarding ?? startPages.Onboarding;
   return (
     <CoinCountProvider initial={coins}>
       <Suspense fallback={splashScreen()}>{map['firstTime'] === true ? <Onboarding coinNumber={coins} /> : <Home />}</Suspense>

@@ -2,7 +2,7 @@
 // scrolling column of twelve sections. Every page it opens gets the same CoinCount. The back
 // key never removes it: it asks, and leaving closes the app.
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { createElement, useDeferredValue, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
 import { TapCard } from './ui/tap_card';
 import { slider } from './bigslider';
@@ -484,6 +484,9 @@ function SocialSection({ s }: { s: Scale }) {
 /** The home body: the app bar and the twelve sections, in order, whatever the settings hold. */
 function HomeBody({ coinCount, state }: { coinCount: CoinCount; state: _homepageState }) {
   const s = useScale();
+  // The first frame draws the sections a phone shows on opening; those from the article banner
+  // down (more than a screen below the top on any frame) follow in a background render.
+  const below = useDeferredValue(true, false);
   const notify = (kind: NotifyKind) => () => void showNotifyDialog(kind, kind === 'image' ? state.imageNotifyController : state.articleNotifyController);
   return (
     <div data-page="home" dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
@@ -496,13 +499,17 @@ function HomeBody({ coinCount, state }: { coinCount: CoinCount; state: _homepage
         <ChatModelSection coinCount={coinCount} />
         <FeatureBanner s={s} kind="image" onTap={notify('image')} />
         <ContentToolSection coinCount={coinCount} />
-        <FeatureBanner s={s} kind="article" onTap={notify('article')} />
-        <WritingToolSection coinCount={coinCount} />
-        <CommentsHeading s={s} state={state} />
-        <section data-section="comment-carousel">{createElement(userOpCarousel)}</section>
-        <TutorialsSection s={s} />
-        <SocialSection s={s} />
-        <div data-section="closing-space" style={{ height: s.h(90) }} />
+        {below && (
+          <>
+            <FeatureBanner s={s} kind="article" onTap={notify('article')} />
+            <WritingToolSection coinCount={coinCount} />
+            <CommentsHeading s={s} state={state} />
+            <section data-section="comment-carousel">{createElement(userOpCarousel)}</section>
+            <TutorialsSection s={s} />
+            <SocialSection s={s} />
+            <div data-section="closing-space" style={{ height: s.h(90) }} />
+          </>
+        )}
       </div>
     </div>
   );

@@ -69,7 +69,6 @@ export function MyApp() {
   useEffect(() => {
     lockPortrait();
     preloadAssets();
-    if (nav.routes.length === 0) nav.setRoot(LoadingSplash, {});
     nav.installHistory();
   }, []);
   return (
@@ -88,6 +87,9 @@ export async function main(): Promise<void> {
   installHttpOverrides(new MyHttpOverrides());
   const root = document.getElementById('root');
   if (!root) return;
+  // The first commit draws the splash itself: it replaces index.html's static splash (React
+  // empties the root in that commit) with the same drawing, never with an empty frame.
+  if (nav.routes.length === 0) nav.setRoot(LoadingSplash, {});
   createRoot(root).render(
     <StrictMode>
       <MyApp />

@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { CPU_SLOWDOWN, firstPaint, idleMsPerSecond, inPage, launch, mark, newContext, phonePage, serve, sleep, SKIP_ONBOARDING, type Served } from './lib.ts';
+import { CPU_SLOWDOWN, firstPaint, idleMsPerSecond, inPage, launch, mark, newContext, phonePage, replyEnd, serve, sleep, SKIP_ONBOARDING, type Served } from './lib.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = 'scripts/bench/.out';
@@ -27,6 +27,7 @@ const ROWS: { name: string; kavlo?: string; react?: string; limit?: string }[] =
   { name: 'first paint', kavlo: 'firstPaint', react: 'firstPaint', limit: 'firstPaint' },
   { name: 'splash fully drawn (fonts, logo)', kavlo: 'splash', react: 'splash', limit: 'splash' },
   { name: 'home screen (later start)', kavlo: 'home' },
+  { name: 'home screen drawn, after the third configuration reply (later start)', kavlo: 'homeAfterLinks' },
   { name: 'first banner picture on the home screen', kavlo: 'banner' },
   { name: 'first banner after the home screen, cached', kavlo: 'bannerAfterHome' },
   { name: 'first banner after the home screen, uncached', kavlo: 'coldBannerAfterHome' },
@@ -109,6 +110,7 @@ async function runKavlo(browser: Browser, app: Served): Promise<Record_> {
     // A later start: code and pictures cached.
     await page.reload();
     r.home = await mark(page, 'home');
+    r.homeAfterLinks = (await mark(page, 'homeDrawn')) - (await replyEnd(page, '/api/get-links/'));
     r.banner = await mark(page, 'banner');
     r.bannerAfterHome = r.banner - r.home;
     r.bannerDrawn = await bannerDrawn(page);

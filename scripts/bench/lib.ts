@@ -50,21 +50,71 @@ export function newContext(browser: Browser): Promise<BrowserContext> {
 // function: the TypeScript runner would wrap a function's inner names in helpers the page lacks.
 const MARKS = `(() => {
   const marks = (window.__bench = {});
-  const note = (name) => { if (!(name in marks)) marks[name] = performance.now(); };
-  new MutationObserver(() => {
+  const note = (name, at = performance.now()) => { if (!(name in marks)) marks[name] = at; };
+  // The home screen is in once it is in the page with a height; it is drawn at the first paint
+  // of any of its parts, by the browser's own element timing.
+  const homeIn = new MutationObserver(() => {
     const home = document.querySelector('[data-page="home"]');
-    if (home && home.getBoundingClientRect().height > 0) note('home');
-    // A picture may be loaded before it is put on the page: then it is drawn as it goes in.
+    if (!home || home.getBoundingClientRect().height === 0) return;
+    note('home');
+    homeIn.disconnect();
+    for (const el of [home, ...home.querySelectorAll('*')]) el.setAttribute('elementtiming', 'home');
+  });
+  homeIn.observe(document, { childList: true, subtree: true });
+  // A picture may be loaded before it is put on the page: then it is drawn as it goes in.
+  const bannerIn = new MutationObserver(() => {
     const banner = document.querySelector('[data-testid="banner"] img');
-    if ('home' in marks && banner && banner.complete && banner.naturalWidth > 0) note('banner');
-  }).observe(document, { childList: true, subtree: true });
-  // The splash is fully drawn once its logo is decoded and the faces of its texts are loaded.
-  const splash = () => {
-    const logo = document.querySelector('[data-page="splash"] img');
-    if (logo && logo.complete && logo.naturalWidth > 0 && document.fonts.check('20px IRANSansBold', 'کاولو') && document.fonts.check('15px IRANSansMedium', 'جادو')) note('splash');
+    if (!('home' in marks) || !banner || !banner.complete || banner.naturalWidth === 0) return;
+    note('banner');
+    bannerIn.disconnect();
+  });
+  bannerIn.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'home') note('homeDrawn', e.renderTime || e.loadTime);
+  }).observe({ type: 'element', buffered: true });
+  // The splash is fully drawn at the first frame in which its logo is decoded and each of its
+  // texts is in its own face, declared and loaded (check() alone also passes a family that no
+  // stylesheet declares yet); no earlier than the page's first paint. The frame's time is when
+  // its work starts: its raster and presentation come later, for every target alike.
+  const unquote = (f) => f.trim().replace(/^["']|["']$/g, '');
+  const inFace = (el) => {
+    const cs = getComputedStyle(el);
+    const family = unquote(cs.fontFamily.split(',')[0]);
+    return [...document.fonts].some((f) => unquote(f.family) === family && f.status === 'loaded') && document.fonts.check(cs.fontSize + ' ' + cs.fontFamily, el.textContent);
   };
-  new MutationObserver(splash).observe(document, { childList: true, subtree: true });
+  let drawing = false;
+  let frame = null;
+  let painted = null;
+  const drawn = () => {
+    if (frame !== null && painted !== null) note('splash', Math.max(frame, painted));
+  };
+  new PerformanceObserver((list) => {
+    const first = list.getEntries().find((e) => e.name === 'first-paint');
+    if (first) painted = first.startTime;
+    drawn();
+  }).observe({ type: 'paint', buffered: true });
+  const splash = () => {
+    const page = document.querySelector('[data-page="splash"]');
+    const logo = page && page.querySelector('img');
+    if (!logo || !logo.complete || logo.naturalWidth === 0) return;
+    const texts = [...page.querySelectorAll('*')].filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()));
+    if (texts.length > 0 && texts.every(inFace) && !drawing) {
+      drawing = true;
+      requestAnimationFrame(() => {
+        frame = performance.now();
+        drawn();
+      });
+    }
+  };
+  const splashIn = new MutationObserver(() => (drawing ? splashIn.disconnect() : splash()));
+  splashIn.observe(document, { childList: true, subtree: true });
   document.fonts.addEventListener('loadingdone', splash);
+  // A stylesheet that arrives tells no one: look again at each frame until the splash is in.
+  const everyFrame = () => {
+    splash();
+    if (!drawing) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
   document.addEventListener('load', (e) => {
     const t = e.target;
     if (!(t instanceof HTMLImageElement)) return;
@@ -73,7 +123,7 @@ const MARKS = `(() => {
   }, true);
 })();`;
 
-/** A page at phone speed whose marks (`home`, `banner`, `splash`) can be read. */
+/** A page at phone speed whose marks (`splash`, `home`, `homeDrawn`, `banner`) can be read. */
 export async function phonePage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   await context.addInitScript({ content: MARKS });
   const page = await context.newPage();
@@ -90,6 +140,11 @@ export async function mark(page: Page, name: string, timeoutMs = 60_000): Promis
     polling: 50,
   });
   return (await h.jsonValue()) as number;
+}
+
+/** When the reply to the page's request on `path` (the URL's path) had fully arrived, in ms after the navigation started. */
+export function replyEnd(page: Page, path: string): Promise<number> {
+  return inPage<number>(page, `performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === ${JSON.stringify(path)}).responseEnd`);
 }
 
 /** Runs a script in the page (a string: see MARKS) and gives its result. */

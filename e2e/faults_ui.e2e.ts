@@ -302,7 +302,11 @@ test.describe('the results page', () => {
       ['loaded', cards.nth(2)],
     ];
     for (const [name, card] of grounds) {
-      if (name === 'loading') await expect(card.locator('img, [data-testid="image-error"]')).toHaveCount(0);
+      if (name === 'loading') {
+        // The picture waits in the frame, not yet drawn.
+        await expect(card.getByTestId('image-error')).toHaveCount(0);
+        await expect(card.locator('img')).toHaveCSS('opacity', '0');
+      }
       if (name === 'broken') await expect(card.getByTestId('image-error')).toBeVisible();
       if (name === 'loaded') await expect(card.locator('img')).toBeVisible();
       const button = card.getByTestId('save-image');

@@ -2,7 +2,8 @@
 // card forward every 5 s in a 2 s ease-in-out slide, whole-card swipes, and the timer held
 // while a finger is on it. A step is skipped while the carousel cannot be seen (another page or
 // a dialog lies over its page, it is scrolled out of view, the tab is hidden); the timer itself
-// keeps running.
+// keeps running. The cards stay mounted in a ring of slots that only move, so an idle step
+// mounts nothing, loads no picture and leaves the slide to the compositor.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useOnScreen } from '@/platform/onScreen';
 import { useScale } from '@/platform/scale';
@@ -46,6 +47,13 @@ export interface CarouselOptions {
 }
 
 const SNAP_MS = 300;
+/** Cards drawn around the centre: two on either side, and one more while a card is between. */
+const WINDOW = 6;
+
+/** How many slots the ring has for `n` items: a multiple of `n` of at least WINDOW, so that a slot always holds the same item. */
+export function slotCount(n: number): number {
+  return n <= 0 ? 0 : n * Math.ceil(WINDOW / n);
+}
 /** A press that moves less than this stays a tap. */
 const SLOP = 8;
 
@@ -77,14 +85,42 @@ function useHolderWidth(fallback: number) {
   return { ref, width: measured ?? fallback };
 }
 
+/**
+ * The auto-play laid out for the compositor: one endless animation per slot covering a whole
+ * round of the ring (`slots` steps, after which every slot stands where it started), from the
+ * rest at card `p0` with the first slide at the animation's start. `at(k, p)` is the transform
+ * of card k when the carousel stands at p.
+ */
+export function cruiseFrames(j: number, p0: number, slots: number, intervalMs: number, stepMs: number, at: (k: number, p: number) => string): Keyframe[] {
+  const period = slots * intervalMs;
+  const frames: Keyframe[] = [];
+  let prev: number | null = null;
+  for (let m = 0; m < slots; m++) {
+    const from = p0 + m;
+    const first = from - 2;
+    const k = first + mod(j - first, slots);
+    const t0 = m * intervalMs;
+    // The slot that goes round jumps at the start of a slide, off screen on both sides.
+    if (prev !== null && prev !== k) frames.push({ offset: t0 / period, transform: at(prev, from) });
+    prev = k;
+    // A slot that stays off screen through the slide needs only its two ends.
+    const samples = Math.min(Math.abs(k - from), Math.abs(k - from - 1)) < 2 ? 24 : 1;
+    for (let i = 0; i <= samples; i++) frames.push({ offset: (t0 + (stepMs * i) / samples) / period, transform: at(k, from + easeInOut(i / samples)) });
+  }
+  frames.push({ offset: 1, transform: at(prev! , p0 + slots) });
+  return frames;
+}
+
 export function Carousel({ items, options, testId }: { items: readonly ReactNode[]; options: CarouselOptions; testId: string }) {
   const s = useScale();
   const { aspectRatio, viewportFraction, enlargeFactor, intervalMs = 5000, stepMs = 2000 } = options;
   const n = items.length;
+  const slots = slotCount(n);
   const { ref: holderRef, width } = useHolderWidth(s.W);
   const box = holderRef;
+  const visible = useOnScreen(box);
   const shown = useRef(false);
-  shown.current = useOnScreen(box);
+  shown.current = visible;
   const height = width / aspectRatio;
   const cardW = width * viewportFraction;
 
@@ -95,30 +131,42 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
   const [held, setHeld] = useState(false);
   const press = useRef<{ id: number; x0: number; pos0: number; dragging: boolean } | null>(null);
   const swallowClick = useRef(false);
+  /** When the auto-play timer last started: it ticks every intervalMs from then. */
+  const timerStart = useRef(0);
 
   const place = (p: number) => {
     posRef.current = p;
     setPos(p);
   };
-  // An auto-play step is drawn by the compositor: the cards are placed where the step ends and
-  // each is animated from where it stood, so a step costs the main thread one render, not one
-  // per frame. Drags and snaps follow the finger frame by frame below.
-  const glide = useRef<{ from: number; to: number; t0: number; ms: number; curve: (t: number) => number; anims: Animation[] } | null>(null);
+
+  // Auto-play on screen is left to the compositor: while the carousel can be seen, every slot
+  // runs one endless animation (cruiseFrames) and the main thread only moves the centre mark at
+  // each step. The cards' own styles stay at the rest where the cruise began.
+  const cruise = useRef<{ p0: number; start: number; anims: Animation[]; timer: ReturnType<typeof setTimeout> | undefined } | null>(null);
+  const [cruiseCentre, setCruiseCentre] = useState<number | null>(null);
+  /** Ends the cruise where it stands (`freeze`) or where its slide under way ends. */
+  const endCruise = (freeze: boolean) => {
+    const c = cruise.current;
+    if (!c) return;
+    cruise.current = null;
+    clearTimeout(c.timer);
+    const elapsed = performance.now() - c.start;
+    let p = c.p0;
+    if (elapsed >= 0) {
+      const m = Math.floor(elapsed / intervalMs);
+      const into = elapsed - m * intervalMs;
+      p = c.p0 + m + (!freeze || into >= stepMs ? 1 : easeInOut(into / stepMs));
+    }
+    target.current = p;
+    place(p);
+    setCruiseCentre(null);
+    for (const a of c.anims) a.cancel();
+  };
+
   const stop = () => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
-    const g = glide.current;
-    if (!g) return;
-    glide.current = null;
-    for (const a of g.anims) a.cancel();
-    const t = g.anims.length ? Math.min(1, (performance.now() - g.t0) / g.ms) : 0;
-    if (t < 1) place(g.from + (g.to - g.from) * g.curve(t));
-  };
-  const glideTo = (to: number, ms: number, curve: (t: number) => number) => {
-    stop();
-    target.current = to;
-    glide.current = { from: posRef.current, to, t0: 0, ms, curve, anims: [] };
-    place(to);
+    endCruise(true);
   };
   const slideTo = (to: number, ms: number, curve: (t: number) => number) => {
     stop();
@@ -132,32 +180,50 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
     };
     frame.current = requestAnimationFrame(step);
   };
-  const latestSlide = useRef(slideTo);
-  latestSlide.current = (to, ms, curve) => (typeof box.current?.animate === 'function' ? glideTo : slideTo)(to, ms, curve);
-
-  useLayoutEffect(() => {
-    const g = glide.current;
-    if (!g || g.anims.length || !box.current) return;
-    g.t0 = performance.now();
-    const samples = 24;
-    for (const el of box.current.children) {
-      const k = Number((el as HTMLElement).dataset.k);
-      const frames = Array.from({ length: samples + 1 }, (_, i) => ({ transform: transformAt(k, g.from + (g.to - g.from) * g.curve(i / samples)) }));
-      g.anims.push(el.animate(frames, { duration: g.ms, easing: 'linear' }));
-    }
-    void g.anims[0]?.finished.then(
-      () => glide.current === g && (glide.current = null),
-      () => undefined,
-    );
-  });
 
   useEffect(() => stop, []);
 
+  // Ahead of the cruise below, which takes its beat from it.
+  useLayoutEffect(() => {
+    if (!held) timerStart.current = performance.now();
+  }, [held]);
+
+  const canCruise = () => typeof box.current?.animate === 'function';
+
+  // Before the page is drawn, so that the cards never show the cruise's starting rest once it ended.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || held || !visible || slots === 0 || !canCruise()) return;
+    const now = performance.now();
+    const since = now - timerStart.current;
+    // The first slide at the timer's next tick: steps skipped while unseen do not move its beat.
+    const start = timerStart.current + intervalMs * Math.max(1, Math.ceil(since / intervalMs));
+    const p0 = Math.round(target.current);
+    const c: NonNullable<typeof cruise.current> = { p0, start, anims: [], timer: undefined };
+    for (const slot of el.children) {
+      const j = Number((slot as HTMLElement).dataset.slot);
+      const a = slot.animate(cruiseFrames(j, p0, slots, intervalMs, stepMs, transformAt), { duration: slots * intervalMs, iterations: Infinity });
+      // On the clock of performance.now(), not from the frame that happens to start it.
+      a.startTime = start;
+      c.anims.push(a);
+    }
+    let m = 0;
+    const tick = () => {
+      setCruiseCentre(p0 + ++m);
+      c.timer = setTimeout(tick, start + m * intervalMs - performance.now());
+    };
+    c.timer = setTimeout(tick, start - now);
+    cruise.current = c;
+    return () => endCruise(false);
+    // transformAt follows width, cardW and enlargeFactor.
+  }, [held, visible, slots, width, cardW, enlargeFactor, intervalMs, stepMs]);
+
+  // Where the compositor cannot run it: a timer, and each step drawn frame by frame.
   useEffect(() => {
-    if (held) return;
+    if (held || canCruise()) return;
     const timer = setInterval(() => {
       if (!shown.current) return;
-      latestSlide.current(Math.round(target.current) + 1, stepMs, easeInOut);
+      slideTo(Math.round(target.current) + 1, stepMs, easeInOut);
     }, intervalMs);
     return () => clearInterval(timer);
   }, [held, intervalMs, stepMs]);
@@ -208,22 +274,24 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
     return `translateX(${x}px) scale(${scale})`;
   }
 
-  const centre = Math.round(pos);
+  const centre = cruiseCentre ?? Math.round(pos);
   const cards: ReactNode[] = [];
-  if (n > 0) {
-    for (let k = Math.floor(pos) - 2; k <= Math.ceil(pos) + 2; k++) {
-      cards.push(
-        <div
-          key={k}
-          data-k={k}
-          data-card={mod(k, n)}
-          aria-hidden={k === centre ? undefined : true}
-          style={{ position: 'absolute', top: 0, left: 0, width: cardW, height, transform: transformAt(k, pos) }}
-        >
-          {items[mod(k, n)]}
-        </div>,
-      );
-    }
+  // Slot j holds item j mod n and stands for the card k ≡ j (mod slots) of the window that
+  // starts two cards before the one at or left of the rest.
+  const first = Math.floor(pos) - 2;
+  for (let j = 0; j < slots; j++) {
+    const k = first + mod(j - first, slots);
+    cards.push(
+      <div
+        key={j}
+        data-slot={j}
+        data-card={mod(j, n)}
+        aria-hidden={mod(k - centre, slots) === 0 ? undefined : true}
+        style={{ position: 'absolute', top: 0, left: 0, width: cardW, height, transform: transformAt(k, pos), willChange: 'transform' }}
+      >
+        {items[mod(j, n)]}
+      </div>,
+    );
   }
 
   return (

@@ -8,6 +8,15 @@ watchPageErrors();
 const ROBOT = '/assets/images/robot.json';
 const ARTICLE = '/assets/images/article.json';
 const lottie = (page: Page, path: string) => page.locator(`[data-lottie="${path}"]`);
+const banners = (page: Page) => page.getByTestId('banner-carousel');
+const runningIn = (page: Page) => banners(page).evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+/** How far the middle of the banner card marked as the centre one stands from the carousel's middle, in px. */
+const offCentre = (page: Page) =>
+  banners(page).evaluate((el) => {
+    const card = el.querySelector(':scope > div:not([aria-hidden])')!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return Math.abs(card.left + card.width / 2 - (box.left + box.width / 2));
+  });
 
 /** What the animation's canvas shows now. */
 const frameOf = (page: Page, path: string) =>
@@ -58,6 +67,13 @@ test('an animation plays only while it is on screen, on the top page, in a shown
   await expect(lottie(page, ARTICLE)).toHaveAttribute('data-playing', 'false');
   await shot(page, 'idle-home');
 
+  // The banner carousel steps on the compositor: the cards move while their styles stay where
+  // the run began, and after the slide the next banner stands in the middle.
+  await expect.poll(() => runningIn(page)).toBeGreaterThan(0);
+  await expect(banners(page)).toHaveAttribute('data-index', '1', { timeout: 9000 });
+  await expect.poll(() => offCentre(page)).toBeLessThan(2);
+  await expect(banners(page).locator(':scope > div:not([aria-hidden])')).toHaveAttribute('data-card', '1');
+
   // Scrolled out of view: still; scrolled back: it moves on.
   await page.locator('[data-section="social"]').scrollIntoViewIfNeeded();
   await expect(robot).not.toBeInViewport();
@@ -89,4 +105,10 @@ test('an animation plays only while it is on screen, on the top page, in a shown
   await expectStill(page, ROBOT);
   await setHidden(false);
   await expectMoving(page, ROBOT);
+
+  // The banner carousel, scrolled out of view on the way, runs nothing until it is back.
+  await expect(banners(page)).not.toBeInViewport();
+  expect(await runningIn(page)).toBe(0);
+  await banners(page).scrollIntoViewIfNeeded();
+  await expect.poll(() => runningIn(page)).toBeGreaterThan(0);
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Carousel, enlargedScale, easeOut } from './carousel';
+import { useEffect } from 'react';
+import { Carousel, cruiseFrames, easeInOut, enlargedScale, easeOut, mod, slotCount } from './carousel';
 import { showDialog } from '@/platform/dialogs';
 import { nav, NavigatorView } from '@/platform/nav';
 
@@ -85,6 +86,19 @@ describe('auto-play', () => {
     expect(index()).toBe(0);
   });
 
+  it('a step moves the cards it has: none is made again, however many steps go by', () => {
+    let made = 0;
+    function Counted({ label }: { label: string }) {
+      useEffect(() => void made++, []);
+      return <span>{label}</span>;
+    }
+    render(<Carousel items={['a', 'b', 'c'].map((t) => <Counted key={t} label={t} />)} options={OPTIONS} testId="carousel" />);
+    const before = made;
+    advance(4 * 5000 + 2100);
+    expect(index()).toBe(1);
+    expect(made).toBe(before);
+  });
+
   it('an empty list keeps its height and shows no card; nothing fails as time passes', () => {
     render(<Carousel items={[]} options={OPTIONS} testId="carousel" />);
     advance(20_000);
@@ -100,5 +114,54 @@ describe('centre enlargement', () => {
     expect(enlargedScale(1, 0.3)).toBeCloseTo(easeOut(0.7), 6);
     expect(enlargedScale(-1, 0.3)).toBeCloseTo(0.87, 1);
     expect(enlargedScale(4, 0.3)).toBe(0);
+  });
+});
+
+describe('the cruise: one endless animation per slot', () => {
+  /** The value the frames give at `t` (0..1): linear between frames, the later of two at one offset. */
+  function valueAt(frames: Keyframe[], t: number): number {
+    let i = 0;
+    while (i + 1 < frames.length && (frames[i + 1].offset as number) <= t) i++;
+    const a = frames[i];
+    const b = frames[Math.min(i + 1, frames.length - 1)];
+    const [oa, ob] = [a.offset as number, b.offset as number];
+    const [va, vb] = [Number(a.transform), Number(b.transform)];
+    return ob > oa ? va + ((vb - va) * (t - oa)) / (ob - oa) : va;
+  }
+
+  it.each([1, 2, 3, 4, 7])('with %i items every slot stands where its card does, at every moment of a round', (n) => {
+    const slots = slotCount(n);
+    expect(slots % n).toBe(0);
+    expect(slots).toBeGreaterThanOrEqual(6);
+    const [p0, interval, step] = [5, 5000, 2000];
+    // A card's place: its distance from the centre, in cards.
+    const at = (k: number, p: number) => String(k - p);
+    const frames = Array.from({ length: slots }, (_, j) => cruiseFrames(j, p0, slots, interval, step, at));
+    for (const f of frames) {
+      expect(f[0].offset).toBe(0);
+      expect(f.at(-1)!.offset).toBe(1);
+      f.forEach((k, i) => i > 0 && expect(k.offset as number).toBeGreaterThanOrEqual(f[i - 1].offset as number));
+    }
+    const period = slots * interval;
+    for (let ms = 0; ms < period; ms += 37) {
+      const m = Math.floor(ms / interval);
+      const into = ms - m * interval;
+      const pos = p0 + m + (into < step ? easeInOut(into / step) : 1);
+      const onScreen = new Set<number>();
+      frames.forEach((f, j) => {
+        const d = valueAt(f, ms / period);
+        // The window: from two cards behind the centre to the slots' end ahead of it.
+        expect(d).toBeGreaterThanOrEqual(-3.01);
+        expect(d).toBeLessThanOrEqual(slots - 2.99);
+        if (Math.abs(d) >= 2) return;
+        // Near the centre the slot is exactly at a card of its own item, on the slide's curve.
+        const k = Math.round(d + pos);
+        expect(Math.abs(d - (k - pos))).toBeLessThan(0.01);
+        expect(mod(k - j, slots)).toBe(0);
+        onScreen.add(k);
+      });
+      // The centre card and its neighbours are always there.
+      for (const k of [Math.floor(pos) - 1, Math.floor(pos), Math.ceil(pos), Math.ceil(pos) + 1]) expect(onScreen.has(k)).toBe(true);
+    }
   });
 });

@@ -47,6 +47,8 @@ export interface CarouselOptions {
 }
 
 const SNAP_MS = 300;
+/** A press that moves less than this stays a tap. */
+const SLOP = 8;
 /** Cards drawn around the centre: two on either side, and one more while a card is between. */
 const WINDOW = 6;
 
@@ -54,8 +56,6 @@ const WINDOW = 6;
 export function slotCount(n: number): number {
   return n <= 0 ? 0 : n * Math.ceil(WINDOW / n);
 }
-/** A press that moves less than this stays a tap. */
-const SLOP = 8;
 
 /** Keeps a drag's moves coming after the finger leaves the element; refused for a pointer that is gone. */
 export function capture(el: Element, pointerId: number): void {
@@ -107,7 +107,7 @@ export function cruiseFrames(j: number, p0: number, slots: number, intervalMs: n
     const samples = Math.min(Math.abs(k - from), Math.abs(k - from - 1)) < 2 ? 24 : 1;
     for (let i = 0; i <= samples; i++) frames.push({ offset: (t0 + (stepMs * i) / samples) / period, transform: at(k, from + easeInOut(i / samples)) });
   }
-  frames.push({ offset: 1, transform: at(prev! , p0 + slots) });
+  frames.push({ offset: 1, transform: at(prev!, p0 + slots) });
   return frames;
 }
 
@@ -276,8 +276,8 @@ export function Carousel({ items, options, testId }: { items: readonly ReactNode
 
   const centre = cruiseCentre ?? Math.round(pos);
   const cards: ReactNode[] = [];
-  // Slot j holds item j mod n and stands for the card k ≡ j (mod slots) of the window that
-  // starts two cards before the one at or left of the rest.
+  // Slot j holds item j mod n and stands for the card k ≡ j (mod slots) in the window that
+  // starts two cards behind the rest.
   const first = Math.floor(pos) - 2;
   for (let j = 0; j < slots; j++) {
     const k = first + mod(j - first, slots);

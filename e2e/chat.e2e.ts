@@ -21,13 +21,12 @@ import {
 } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
+import { conversation, fa } from '../src/testing/conversation';
 
 const MODEL = 'gpt-4o-mini';
 const HINT = 'پیامت رو اینجا به هر زبانی دوست داری بنویس...';
 const STEP1 = '/api/chat/v3/step1/';
 const STEP2 = '/api/chat/v3/step2/';
-const FA = '۰۱۲۳۴۵۶۷۸۹';
-const fa = (n: number | string) => String(n).replace(/[0-9]/g, (d) => FA[Number(d)]);
 
 async function openChat(page: Page, name = 'GPT-4O Mini') {
   await tapToOpen(page, name, 'chat');
@@ -38,17 +37,6 @@ const input = (page: Page) => page.getByRole('textbox', { name: HINT });
 const bubbles = (page: Page) => page.getByTestId('chat-list').locator('.kv-chat-item');
 const newest = (page: Page) => bubbles(page).first();
 const answer = (page: Page) => newest(page).getByTestId('answer-text');
-
-/** A stored conversation of `pairs` questions and answers, oldest first. */
-function conversation(pairs: number): Record<string, unknown>[] {
-  const records: Record<string, unknown>[] = [];
-  for (let i = 0; i < pairs; i++) {
-    const time = fa(`2024/3/${1 + (i % 28)} | ${i % 24}:${i % 60}`);
-    records.push({ messages: `پرسش شماره ${i + 1} درباره یک موضوع`, sender: 'user', time });
-    records.push({ id: 500_000 + i, messages: `پاسخ شماره ${i + 1}\n` + 'این متن یک پاسخ ذخیره شده است. '.repeat(1 + (i % 5)), sender: 'bot', time });
-  }
-  return records;
-}
 
 async function ask(page: Page, text: string) {
   await input(page).fill(text);
@@ -461,7 +449,15 @@ test.describe('chat', () => {
     const before = await oldestDrawn();
     for (let i = 0; i < 6; i++) await list.evaluate((el) => el.scrollBy(0, -4000));
     await expect.poll(oldestDrawn).not.toBe(before);
-    await list.evaluate((el) => el.scrollTo(0, 0));
+    await list.evaluate(
+      (el) =>
+        new Promise<void>((r) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => r()), { once: true });
+          el.scrollTo(0, 0);
+        }),
+    );
+    // Back at the bottom the list draws a view above it over a few frames; then it is still.
+    await expect(list).not.toHaveAttribute('aria-busy');
 
     // A poll mutates only the DOM of the job's own bubble.
     await backend.control('settings', { chatPolls: 5, chatHoldMs: 300 });

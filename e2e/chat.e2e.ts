@@ -21,7 +21,7 @@ import {
 } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
-import { conversation, fa } from '../src/testing/conversation';
+import { conversation, DRAG_TO_OLDEST, fa, READ_DOWN } from '../src/testing/conversation';
 
 const MODEL = 'gpt-4o-mini';
 const HINT = 'پیامت رو اینجا به هر زبانی دوست داری بنویس...';
@@ -501,7 +501,6 @@ test.describe('chat', () => {
     await cdp.send('Performance.enable');
     const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const list = page.getByTestId('chat-list');
     const report: string[] = [];
 
     // What one poll costs the page: the style and layout work that its change of the DOM
@@ -532,42 +531,21 @@ test.describe('chat', () => {
     const large = await pollCost('GPT-4O', 'gpt-4o');
     report.push(`one poll: ${small.toFixed(1)} ms of layout with 40 messages, ${large.toFixed(1)} ms with 10,000`);
 
-    // Up to the oldest message, as a finger dragging the scroll bar to the top would.
+    // Up to the oldest message, as a finger dragging the scroll bar to the top over a second would.
     const t0 = await pageNow(page);
     const b0 = await busy();
-    const scrolled = await list.evaluate(async (el) => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      let nodes = 0;
-      for (let i = 0; i < 200; i++) {
-        el.scrollTop = -el.scrollHeight;
-        await frame();
-        await frame();
-        nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-        const items = el.querySelectorAll('.kv-chat-item');
-        const top = items[items.length - 1];
-        if (top?.textContent?.includes('پرسش شماره 1 درباره') && Math.abs(el.scrollTop + el.scrollHeight - el.clientHeight) < 2) return { steps: i + 1, nodes };
-      }
-      return { steps: -1, nodes };
-    });
+    const scrolled = await page.evaluate<{ steps: number; nodes: number }>(DRAG_TO_OLDEST);
     const toTop = (await busy()) - b0;
     await expect(bubbles(page).last()).toContainText('پرسش شماره 1 درباره');
     await expect(bubbles(page).last()).toBeInViewport();
     await shot(page, 'chat-10000-oldest');
     // Reading down again, a screen at a time, for a hundred screens.
-    const read = await list.evaluate(async (el) => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      let nodes = 0;
-      for (let i = 0; i < 100; i++) {
-        el.scrollTop += el.clientHeight * 0.9;
-        await frame();
-        nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-      }
-      return { nodes };
-    });
+    const t1 = await pageNow(page);
+    const read = await page.evaluate<{ nodes: number }>(READ_DOWN(100));
     await shot(page, 'chat-10000-middle');
     const tasks = await longTasksSince(page, t0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    report.push(`to the oldest of 10,000: ${Math.round(toTop)} ms of main thread in ${scrolled.steps} drags, most DOM nodes ${Math.max(scrolled.nodes, read.nodes)}, longest task ${longest(tasks)} ms`);
+    report.push(`to the oldest of 10,000: ${Math.round(toTop)} ms of main thread in ${scrolled.steps} frames of dragging, most DOM nodes ${Math.max(scrolled.nodes, read.nodes)}, longest task ${longest(tasks.filter((t) => t.start < t1))} ms; reading down 100 screens: longest task ${longest(tasks.filter((t) => t.start >= t1))} ms`);
     console.log(`[${test.info().project.name}] at 4x: ` + report.join('; '));
 
     expect(scrolled.steps).toBeGreaterThan(0);

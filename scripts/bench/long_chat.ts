@@ -3,15 +3,13 @@
 // and with 10,000 messages stored. The app's home animations get an empty animation, so what
 // is measured is the list (they would run under the page only while it slides in).
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { conversation } from '../../src/testing/conversation.ts';
+import { conversation, DRAG_TO_OLDEST, READ_DOWN } from '../../src/testing/conversation.ts';
 import { writeFileSync } from 'node:fs';
 import { CPU_SLOWDOWN, inPage, newContext, SKIP_ONBOARDING, VIEWPORT, type Served } from './lib.ts';
 
 const LONG = 'gpt-4o';
 const SHORT = 'gpt-4o-mini';
 const PHONE = '09120000001';
-/** A drag of the scroll bar from the bottom to the top over a second of frames. */
-const DRAG_STEPS = 60;
 
 // Scripts for the page are strings: see lib.ts's MARKS.
 const SEED = (key: string, records: unknown[]) => `new Promise((resolve, reject) => {
@@ -65,22 +63,6 @@ const WATCH_POLLS = `(() => {
   }).observe(document.querySelector('[data-testid="chat-list"]'), { subtree: true, childList: true, characterData: true });
 })()`;
 
-/** Sets the scroll bar from the bottom to the top in steps, a frame each, until the oldest message is drawn at the top. */
-const DRAG_TO_OLDEST = `(async () => {
-  const el = document.querySelector('[data-testid="chat-list"]');
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  let nodes = 0;
-  for (let i = 1; i <= ${DRAG_STEPS} + 100; i++) {
-    el.scrollTop = -(el.scrollHeight - el.clientHeight) * Math.min(1, i / ${DRAG_STEPS});
-    await frame();
-    nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-    const items = el.querySelectorAll('.kv-chat-item');
-    const top = items[items.length - 1];
-    if (i >= ${DRAG_STEPS} && top && top.textContent.includes('پرسش شماره 1 درباره') && Math.abs(el.scrollTop + el.scrollHeight - el.clientHeight) < 2) return { steps: i, nodes };
-  }
-  return { steps: -1, nodes };
-})()`;
-
 const busyMs = async (cdp: CDPSession) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
 
@@ -111,6 +93,7 @@ async function pollCost(page: Page, cdp: CDPSession, costs: { start: number | nu
   await page.getByTestId('send').click();
   await page.getByTestId('send-pulse').waitFor();
   await page.getByTestId('send').waitFor({ timeout: 60_000 });
+  if (process.env.POLL_DEBUG) console.error(costs.list.map(Math.round).join(" "));
   return median(costs.list);
 }
 
@@ -191,6 +174,10 @@ export async function runLongChat(browser: Browser, app: Served, viewport = VIEW
     r.toOldestLongest = await inPage<number>(page, LONGEST_SINCE(t1));
     r.toOldestNodes = drag.nodes;
     r.toOldestSteps = drag.steps;
+    const t2 = await inPage<number>(page, 'performance.now()');
+    const read = await phase('read', () => inPage<{ nodes: number }>(page, READ_DOWN(100)));
+    r.readLongest = await inPage<number>(page, LONGEST_SINCE(t2));
+    r.readNodes = read.nodes;
     if (drag.steps < 0) throw new Error('the drag did not reach the oldest message');
     return r;
   } finally {

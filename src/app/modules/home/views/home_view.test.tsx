@@ -187,6 +187,11 @@ describe('the list window', () => {
     w.setHeight(list[w.lo].key, 400);
     expect(w.anchored()).toBe(50_300);
     expect(w.anchor!.key).toBe(key);
+    // Once the stretch has moved away from it, the bubble holds nothing in place.
+    const kept = [w.lo, w.hi];
+    [w.lo, w.hi] = [0, 10];
+    expect(w.anchored()).toBeNull();
+    [w.lo, w.hi] = kept;
 
     // Scrolled up, a new message slides the drawn stretch and draws nothing at the bottom.
     const [lo, hi] = [w.lo, w.hi];

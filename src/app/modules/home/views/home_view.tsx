@@ -167,7 +167,8 @@ export class ListWindow {
       for (let i = 0; i < this.items.length; i++) this.at.set(this.items[i].key, i);
     }
     const index = this.at.get(a.key);
-    return index === undefined ? null : this.offsets()[index] - a.offset;
+    // A bubble no longer drawn (the view moved on faster than the list drew) holds nothing in place.
+    return index === undefined || index < this.lo || index >= this.hi ? null : this.offsets()[index] - a.offset;
   }
 
   /** Notes the reader's bubble: the drawn one across the view's bottom edge. */
@@ -206,8 +207,12 @@ const Chats = observer(function chats({ messages }: { messages: IObservableArray
     if (!el || el.clientHeight === 0) return;
     // In a list that starts at the bottom, scrollTop is 0 there and negative above it; at the
     // bottom the list stays at the bottom.
-    const want = el.scrollTop < -1 ? win.anchored() : null;
-    if (want !== null && Math.abs(want + el.scrollTop) > 0.5) el.scrollTop = -want;
+    if (el.scrollTop < -1) {
+      const want = win.anchored();
+      // Without a drawn bubble to keep in place, the one in view now is the reader's.
+      if (want === null) win.noteAnchor(-el.scrollTop);
+      else if (Math.abs(want + el.scrollTop) > 0.5) el.scrollTop = -want;
+    }
     const now = performance.now();
     const fast = now - motion.lastJump < STILL_MS;
     const later = (ms: number) => {

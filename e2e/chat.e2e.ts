@@ -537,6 +537,10 @@ test.describe('chat', () => {
     const scrolled = await page.evaluate<{ steps: number; nodes: number }>(DRAG_TO_OLDEST);
     const toTop = (await busy()) - b0;
     await expect(bubbles(page).last()).toContainText('پرسش شماره 1 درباره');
+    // The bubbles drawn below it once the drag has stopped are measured: the oldest stays at the top.
+    const list = page.getByTestId('chat-list');
+    await expect(list).not.toHaveAttribute('aria-busy');
+    expect(await list.evaluate((el) => Math.round(el.scrollTop + el.scrollHeight - el.clientHeight))).toBeLessThanOrEqual(1);
     await expect(bubbles(page).last()).toBeInViewport();
     await shot(page, 'chat-10000-oldest');
     // Reading down again, a screen at a time, for a hundred screens.
@@ -549,11 +553,11 @@ test.describe('chat', () => {
     console.log(`[${test.info().project.name}] at 4x: ` + report.join('; '));
 
     expect(scrolled.steps).toBeGreaterThan(0);
-    // The goals (under 2 s to the top, no task over 100 ms) are figures of a quiet phone; on a
-    // busy test machine the same work takes longer, so the test holds the list to a few times
-    // them: the unwindowed list took minutes and froze for seconds.
-    expect(toTop).toBeLessThan(6000);
-    expect(longest(tasks)).toBeLessThan(300);
+    // The goals (under 2 s to the top, no task over 100 ms) are the benchmark's; on a busy test
+    // machine the same work takes up to twice as long, so the test holds the list to twice them:
+    // the unwindowed list took minutes and froze for seconds.
+    expect(toTop).toBeLessThan(4000);
+    expect(longest(tasks)).toBeLessThan(250);
     expect(Math.max(scrolled.nodes, read.nodes)).toBeLessThan(3000);
     // A forced layout of a few milliseconds jitters by about as much: 5 ms of slack.
     expect(large).toBeLessThan(2 * small + 5);

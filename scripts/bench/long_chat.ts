@@ -93,7 +93,6 @@ async function pollCost(page: Page, cdp: CDPSession, costs: { start: number | nu
   await page.getByTestId('send').click();
   await page.getByTestId('send-pulse').waitFor();
   await page.getByTestId('send').waitFor({ timeout: 60_000 });
-  if (process.env.POLL_DEBUG) console.error(costs.list.map(Math.round).join(" "));
   return median(costs.list);
 }
 

@@ -200,7 +200,7 @@ const Chats = observer(function chats({ messages }: { messages: IObservableArray
   // reading the list's sizes here costs no layout of its own and a correction is never seen.
   // While the scroll bar is dragged fast the view is drawn a few times a second, not at each
   // frame; the stretch grows to its full width once the drag has slowed down.
-  const [motion] = useState(() => ({ from: 0, lastJump: -Infinity, lastDraw: -Infinity, timer: 0 }));
+  const [motion] = useState(() => ({ from: 0, atTop: false, lastJump: -Infinity, lastDraw: -Infinity, timer: 0 }));
   const [settle] = useState(() => function settle() {
     const el = scroller.current;
     // A list that is not laid out (hidden, or no layout at all) keeps what it draws.
@@ -208,7 +208,9 @@ const Chats = observer(function chats({ messages }: { messages: IObservableArray
     // In a list that starts at the bottom, scrollTop is 0 there and negative above it; at the
     // bottom the list stays at the bottom.
     if (el.scrollTop < -1) {
-      const want = win.anchored();
+      // At the oldest message the list stays there, as at the bottom it stays at the bottom
+      // (the browser may have moved the view to its new end before the new sizes are known).
+      const want = motion.atTop && win.hi >= win.items.length ? el.scrollHeight - el.clientHeight : win.anchored();
       // Without a drawn bubble to keep in place, the one in view now is the reader's.
       if (want === null) win.noteAnchor(-el.scrollTop);
       else if (Math.abs(want + el.scrollTop) > 0.5) el.scrollTop = -want;
@@ -261,6 +263,7 @@ const Chats = observer(function chats({ messages }: { messages: IObservableArray
     if (!el || el.clientHeight === 0) return;
     const fromBottom = Math.max(0, -el.scrollTop);
     win.noteAnchor(fromBottom);
+    motion.atTop = win.hi >= win.items.length && fromBottom >= el.scrollHeight - el.clientHeight - 1;
     if (Math.abs(fromBottom - motion.from) >= el.clientHeight) motion.lastJump = performance.now();
     motion.from = fromBottom;
     settle();

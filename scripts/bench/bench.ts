@@ -37,10 +37,12 @@ const ROWS: { name: string; kavlo?: string; react?: string; limit?: string }[] =
   { name: 'main-thread work per second at idle on the home screen (ms)', kavlo: 'idleHome', react: 'idle', limit: 'idle' },
   { name: 'main-thread work per second at idle, a chat page over the home screen (ms)', kavlo: 'idleChat' },
   // A long conversation (long_chat.ts): 10,000 stored messages.
+  // A longest task of 0: none over 50 ms.
   { name: 'opening a chat of 40 messages: longest task', kavlo: 'open40Longest' },
   { name: 'opening a chat of 10,000 messages: longest task', kavlo: 'openLongest' },
   { name: 'newest to oldest of 10,000 messages, the scroll bar dragged: main-thread work', kavlo: 'toOldestMs' },
   { name: 'newest to oldest of 10,000 messages: longest task', kavlo: 'toOldestLongest' },
+  { name: 'then down 100 screens, a screen a frame: longest task', kavlo: 'readLongest' },
   { name: 'newest to oldest of 10,000 messages: most DOM nodes (count)', kavlo: 'toOldestNodes' },
   { name: 'one poll of a chat job, 40 messages stored: main-thread work', kavlo: 'poll40' },
   { name: 'one poll of a chat job, 10,000 messages stored: main-thread work', kavlo: 'poll10k' },

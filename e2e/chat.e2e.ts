@@ -21,13 +21,12 @@ import {
 } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { chatAnswer } from '../server/answers';
+import { conversation, DRAG_TO_OLDEST, fa, READ_DOWN } from '../src/testing/conversation';
 
 const MODEL = 'gpt-4o-mini';
 const HINT = 'پیامت رو اینجا به هر زبانی دوست داری بنویس...';
 const STEP1 = '/api/chat/v3/step1/';
 const STEP2 = '/api/chat/v3/step2/';
-const FA = '۰۱۲۳۴۵۶۷۸۹';
-const fa = (n: number | string) => String(n).replace(/[0-9]/g, (d) => FA[Number(d)]);
 
 async function openChat(page: Page, name = 'GPT-4O Mini') {
   await tapToOpen(page, name, 'chat');
@@ -38,17 +37,6 @@ const input = (page: Page) => page.getByRole('textbox', { name: HINT });
 const bubbles = (page: Page) => page.getByTestId('chat-list').locator('.kv-chat-item');
 const newest = (page: Page) => bubbles(page).first();
 const answer = (page: Page) => newest(page).getByTestId('answer-text');
-
-/** A stored conversation of `pairs` questions and answers, oldest first. */
-function conversation(pairs: number): Record<string, unknown>[] {
-  const records: Record<string, unknown>[] = [];
-  for (let i = 0; i < pairs; i++) {
-    const time = fa(`2024/3/${1 + (i % 28)} | ${i % 24}:${i % 60}`);
-    records.push({ messages: `پرسش شماره ${i + 1} درباره یک موضوع`, sender: 'user', time });
-    records.push({ id: 500_000 + i, messages: `پاسخ شماره ${i + 1}\n` + 'این متن یک پاسخ ذخیره شده است. '.repeat(1 + (i % 5)), sender: 'bot', time });
-  }
-  return records;
-}
 
 async function ask(page: Page, text: string) {
   await input(page).fill(text);
@@ -461,7 +449,15 @@ test.describe('chat', () => {
     const before = await oldestDrawn();
     for (let i = 0; i < 6; i++) await list.evaluate((el) => el.scrollBy(0, -4000));
     await expect.poll(oldestDrawn).not.toBe(before);
-    await list.evaluate((el) => el.scrollTo(0, 0));
+    await list.evaluate(
+      (el) =>
+        new Promise<void>((r) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => r()), { once: true });
+          el.scrollTo(0, 0);
+        }),
+    );
+    // Back at the bottom the list draws a view above it over a few frames; then it is still.
+    await expect(list).not.toHaveAttribute('aria-busy');
 
     // A poll mutates only the DOM of the job's own bubble.
     await backend.control('settings', { chatPolls: 5, chatHoldMs: 300 });
@@ -505,7 +501,6 @@ test.describe('chat', () => {
     await cdp.send('Performance.enable');
     const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const list = page.getByTestId('chat-list');
     const report: string[] = [];
 
     // What one poll costs the page: the style and layout work that its change of the DOM
@@ -536,50 +531,33 @@ test.describe('chat', () => {
     const large = await pollCost('GPT-4O', 'gpt-4o');
     report.push(`one poll: ${small.toFixed(1)} ms of layout with 40 messages, ${large.toFixed(1)} ms with 10,000`);
 
-    // Up to the oldest message, as a finger dragging the scroll bar to the top would.
+    // Up to the oldest message, as a finger dragging the scroll bar to the top over a second would.
     const t0 = await pageNow(page);
     const b0 = await busy();
-    const scrolled = await list.evaluate(async (el) => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      let nodes = 0;
-      for (let i = 0; i < 200; i++) {
-        el.scrollTop = -el.scrollHeight;
-        await frame();
-        await frame();
-        nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-        const items = el.querySelectorAll('.kv-chat-item');
-        const top = items[items.length - 1];
-        if (top?.textContent?.includes('پرسش شماره 1 درباره') && Math.abs(el.scrollTop + el.scrollHeight - el.clientHeight) < 2) return { steps: i + 1, nodes };
-      }
-      return { steps: -1, nodes };
-    });
+    const scrolled = await page.evaluate<{ steps: number; nodes: number }>(DRAG_TO_OLDEST);
     const toTop = (await busy()) - b0;
     await expect(bubbles(page).last()).toContainText('پرسش شماره 1 درباره');
+    // The bubbles drawn below it once the drag has stopped are measured: the oldest stays at the top.
+    const list = page.getByTestId('chat-list');
+    await expect(list).not.toHaveAttribute('aria-busy');
+    expect(await list.evaluate((el) => Math.round(el.scrollTop + el.scrollHeight - el.clientHeight))).toBeLessThanOrEqual(1);
     await expect(bubbles(page).last()).toBeInViewport();
     await shot(page, 'chat-10000-oldest');
     // Reading down again, a screen at a time, for a hundred screens.
-    const read = await list.evaluate(async (el) => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-      let nodes = 0;
-      for (let i = 0; i < 100; i++) {
-        el.scrollTop += el.clientHeight * 0.9;
-        await frame();
-        nodes = Math.max(nodes, document.getElementsByTagName('*').length);
-      }
-      return { nodes };
-    });
+    const t1 = await pageNow(page);
+    const read = await page.evaluate<{ nodes: number }>(READ_DOWN(100));
     await shot(page, 'chat-10000-middle');
     const tasks = await longTasksSince(page, t0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    report.push(`to the oldest of 10,000: ${Math.round(toTop)} ms of main thread in ${scrolled.steps} drags, most DOM nodes ${Math.max(scrolled.nodes, read.nodes)}, longest task ${longest(tasks)} ms`);
+    report.push(`to the oldest of 10,000: ${Math.round(toTop)} ms of main thread in ${scrolled.steps} frames of dragging, most DOM nodes ${Math.max(scrolled.nodes, read.nodes)}, longest task ${longest(tasks.filter((t) => t.start < t1))} ms; reading down 100 screens: longest task ${longest(tasks.filter((t) => t.start >= t1))} ms`);
     console.log(`[${test.info().project.name}] at 4x: ` + report.join('; '));
 
     expect(scrolled.steps).toBeGreaterThan(0);
-    // The goals (under 2 s to the top, no task over 100 ms) are figures of a quiet phone; on a
-    // busy test machine the same work takes longer, so the test holds the list to a few times
-    // them: the unwindowed list took minutes and froze for seconds.
-    expect(toTop).toBeLessThan(6000);
-    expect(longest(tasks)).toBeLessThan(300);
+    // The goals (under 2 s to the top, no task over 100 ms) are the benchmark's; on a busy test
+    // machine the same work takes up to twice as long, so the test holds the list to twice them:
+    // the unwindowed list took minutes and froze for seconds.
+    expect(toTop).toBeLessThan(4000);
+    expect(longest(tasks)).toBeLessThan(250);
     expect(Math.max(scrolled.nodes, read.nodes)).toBeLessThan(3000);
     // A forced layout of a few milliseconds jitters by about as much: 5 ms of slack.
     expect(large).toBeLessThan(2 * small + 5);

@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { runLongChat } from './long_chat.ts';
 import { CPU_SLOWDOWN, firstPaint, idleMsPerSecond, inPage, launch, mark, newContext, phonePage, replyEnd, serve, sleep, SKIP_ONBOARDING, type Served } from './lib.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -35,6 +36,16 @@ const ROWS: { name: string; kavlo?: string; react?: string; limit?: string }[] =
   { name: 'first banner asked to drawn, uncached (limit: a plain <img> first load)', kavlo: 'coldBannerDrawn', limit: 'imgFirst' },
   { name: 'main-thread work per second at idle on the home screen (ms)', kavlo: 'idleHome', react: 'idle', limit: 'idle' },
   { name: 'main-thread work per second at idle, a chat page over the home screen (ms)', kavlo: 'idleChat' },
+  // A long conversation (long_chat.ts): 10,000 stored messages.
+  // A longest task of 0: none over 50 ms.
+  { name: 'opening a chat of 40 messages: longest task', kavlo: 'open40Longest' },
+  { name: 'opening a chat of 10,000 messages: longest task', kavlo: 'openLongest' },
+  { name: 'newest to oldest of 10,000 messages, the scroll bar dragged: main-thread work', kavlo: 'toOldestMs' },
+  { name: 'newest to oldest of 10,000 messages: longest task', kavlo: 'toOldestLongest' },
+  { name: 'then down 100 screens, a screen a frame: longest task', kavlo: 'readLongest' },
+  { name: 'newest to oldest of 10,000 messages: most DOM nodes (count)', kavlo: 'toOldestNodes' },
+  { name: 'one poll of a chat job, 40 messages stored: main-thread work', kavlo: 'poll40' },
+  { name: 'one poll of a chat job, 10,000 messages stored: main-thread work', kavlo: 'poll10k' },
 ];
 
 // A plain <img> of the banner picture: ms from asking to decoded.
@@ -173,7 +184,7 @@ async function main(): Promise<void> {
       // Side by side: each run measures every target once, so a busy moment hits them alike.
       results.limit.push(await runReference(browser, limit, picture));
       results.react.push(await runReference(browser, react));
-      results.kavlo.push(await runKavlo(browser, app));
+      results.kavlo.push({ ...(await runKavlo(browser, app)), ...(await runLongChat(browser, app)) });
       console.error(`run ${i + 1} of ${RUNS} done`);
     }
   } finally {

@@ -42,8 +42,8 @@ export function launch(): Promise<Browser> {
   });
 }
 
-export function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
+export function newContext(browser: Browser, viewport = VIEWPORT): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
 }
 
 // Moments the page notes for us, set before any script of the page runs. A string, not a

@@ -172,7 +172,7 @@ const AnswerBlock = observer(function AnswerBlock({ message }: { message: ChatMe
 export interface ChatMessageViewProps {
   message: ChatMessage;
   /** The list's measure of its bubbles: called with the bubble's element, returns the release. */
-  register?: (el: HTMLDivElement) => () => void;
+  register?: (el: HTMLDivElement | null) => void | (() => void);
 }
 
 export const ChatMessageView = observer(function ChatMessageView({ message, register }: ChatMessageViewProps) {

@@ -1,6 +1,6 @@
 // The chat page of one chat model. It keeps nothing of its own: what it shows comes from the
 // one HomeController, which also runs the chat job and outlives the page.
-import type { IObservableArray } from 'mobx';
+import { computed, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { showDialog } from '@/platform/dialogs';
@@ -28,12 +28,22 @@ export interface HomeViewProps {
   coinCount: CoinCount;
 }
 
-/** Bubbles drawn when a conversation opens, before the list knows the size of its view. */
-const FIRST_DRAWN = 40;
+/** Bubbles drawn when a conversation opens, before the list knows the size of its view: about a view's worth. */
+const FIRST_DRAWN = 12;
 /** Bubbles are drawn this many view heights beyond the view on each side... */
 const OVERSCAN = 1;
 /** ...and the drawn stretch moves only when the view comes this close to one of its ends. */
 const MARGIN = 0.25;
+/**
+ * At most this many bubbles are added on each side in one step beyond those the view itself
+ * needs: the stretch grows to its full width over a few frames, so that no frame lays out more
+ * than a view's worth of new bubbles (a jump of the scroll bar draws the view alone first).
+ */
+const STEP = 6;
+/** A fast drag is taken to have ended after this long without a jump of a view or more... */
+const STILL_MS = 150;
+/** ...and while it lasts the view is drawn at most once in this long. */
+const DRAG_DRAW_MS = 100;
 /** The height taken for a bubble that has not been drawn yet. */
 const GUESS_HEIGHT = 120;
 
@@ -53,6 +63,10 @@ export class ListWindow {
   private offs: Float64Array | null = null;
   /** The bubble the reader looks at, and the height of its bottom above the view's bottom. */
   anchor: { key: number; offset: number } | null = null;
+  /** The drawn stretch is still growing towards the width it should have. */
+  growing = false;
+  /** Where each message is in `items`, by key; made again when the messages change. */
+  private at: Map<number, number> | null = null;
 
   setHeight(key: number, h: number): void {
     if (this.heights.get(key) === h) return;
@@ -85,14 +99,15 @@ export class ListWindow {
    * A new state of the list: the same messages stay drawn; messages that come in below the
    * newest are drawn when the reader is at the bottom (a few of them, if many come at once).
    */
-  follow(messages: IObservableArray<ChatMessage>): void {
-    const items = messages.slice();
+  follow(items: readonly ChatMessage[]): void {
     const before = this.items;
+    if (items === before) return;
     this.items = items;
     const n = items.length;
     // Messages come and go only at the two ends of the list.
     if (before.length > 0 && n === before.length && items[0] === before[0] && items[n - 1] === before[n - 1]) return;
     this.offs = null;
+    this.at = null;
     const shift = before.length === 0 ? -1 : items.indexOf(before[0]);
     if (shift < 0) {
       this.lo = 0;
@@ -103,21 +118,43 @@ export class ListWindow {
     }
   }
 
-  /** Moves the drawn stretch to the view when the view nears its ends; true when it moved. */
-  fit(fromBottom: number, view: number): boolean {
+  /**
+   * Moves the drawn stretch towards the view when the view nears its ends, a step at a time;
+   * true when it changed (the caller draws, and fits again once the new bubbles are measured).
+   * While the reader drags `fast` (a view or more a frame) only the view itself is drawn: the
+   * next frame would let go of any bubble beyond it.
+   */
+  fit(fromBottom: number, view: number, fast = false): boolean {
     const n = this.items.length;
+    if (n === 0) return false;
     const offs = this.offsets();
-    const slack = MARGIN * view;
+    const slack = fast ? 0 : MARGIN * view;
     const covers =
       (this.lo === 0 || offs[this.lo] <= fromBottom - slack) && (this.hi >= n || offs[this.hi] >= fromBottom + view + slack);
     const far = 3 * OVERSCAN * view;
     const tooWide = offs[this.lo] < fromBottom - far || (this.hi < n && offs[this.hi] > fromBottom + view + far);
-    if (covers && !tooWide) return false;
-    const lo = Math.min(this.indexAt(fromBottom - OVERSCAN * view), Math.max(0, n - 1));
-    const hi = Math.max(lo + 1, Math.min(n, this.indexAt(fromBottom + view + OVERSCAN * view) + 1));
+    if (covers && !tooWide && (!this.growing || fast)) return false;
+    const span = (below: number, above: number): [number, number] => {
+      const lo = Math.min(this.indexAt(below), n - 1);
+      return [lo, Math.max(lo + 1, Math.min(n, this.indexAt(above) + 1))];
+    };
+    const [wantLo, wantHi] = span(fromBottom - OVERSCAN * view, fromBottom + view + OVERSCAN * view);
+    const [viewLo, viewHi] = span(fromBottom, fromBottom + view);
+    let lo: number;
+    let hi: number;
+    if (this.hi <= viewLo || this.lo >= viewHi) {
+      [lo, hi] = [viewLo, viewHi];
+    } else if (fast) {
+      lo = Math.max(wantLo, Math.min(viewLo, this.lo));
+      hi = Math.min(wantHi, Math.max(viewHi, this.hi));
+    } else {
+      lo = Math.max(wantLo, Math.min(viewLo, this.lo - STEP));
+      hi = Math.min(wantHi, Math.max(viewHi, this.hi + STEP));
+    }
+    this.growing = lo !== wantLo || hi !== wantHi;
     if (lo === this.lo && hi === this.hi) return false;
     this.lo = lo;
-    this.hi = Math.min(n, hi);
+    this.hi = hi;
     return true;
   }
 
@@ -125,8 +162,13 @@ export class ListWindow {
   anchored(): number | null {
     const a = this.anchor;
     if (!a) return null;
-    const index = this.items.findIndex((m) => m.key === a.key);
-    return index < 0 ? null : this.offsets()[index] - a.offset;
+    if (!this.at) {
+      this.at = new Map();
+      for (let i = 0; i < this.items.length; i++) this.at.set(this.items[i].key, i);
+    }
+    const index = this.at.get(a.key);
+    // A bubble no longer drawn (the view moved on faster than the list drew) holds nothing in place.
+    return index === undefined || index < this.lo || index >= this.hi ? null : this.offsets()[index] - a.offset;
   }
 
   /** Notes the reader's bubble: the drawn one across the view's bottom edge. */
@@ -146,22 +188,51 @@ const Chats = observer(function chats({ messages }: { messages: IObservableArray
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [win] = useState(() => new ListWindow());
-  win.follow(messages);
+  // A plain copy of the messages, made again only when they change (not at each step of the window).
+  const [copy] = useState(() => computed(() => messages.slice()));
+  win.follow(copy.get());
   const { lo, hi, items } = win;
   const offs = win.offsets();
 
-  // After any change of what is drawn or of a bubble's size: keep the bubble the reader looks
-  // at where it was, then draw what the view now needs.
-  const [settle] = useState(() => () => {
+  // After any change of what is drawn or of a bubble's size, once the browser has laid it out:
+  // keep the bubble the reader looks at where it was, then draw what the view now needs. It
+  // runs from the size observer, which the browser calls between its layout and its paint, so
+  // reading the list's sizes here costs no layout of its own and a correction is never seen.
+  // While the scroll bar is dragged fast the view is drawn a few times a second, not at each
+  // frame; the stretch grows to its full width once the drag has slowed down.
+  const [motion] = useState(() => ({ from: 0, atTop: false, lastJump: -Infinity, lastDraw: -Infinity, timer: 0 }));
+  const [settle] = useState(() => function settle() {
     const el = scroller.current;
     // A list that is not laid out (hidden, or no layout at all) keeps what it draws.
     if (!el || el.clientHeight === 0) return;
     // In a list that starts at the bottom, scrollTop is 0 there and negative above it; at the
     // bottom the list stays at the bottom.
-    const want = el.scrollTop < -1 ? win.anchored() : null;
-    if (want !== null && Math.abs(want + el.scrollTop) > 0.5) el.scrollTop = -want;
-    if (win.fit(Math.max(0, -el.scrollTop), el.clientHeight)) redraw();
+    if (el.scrollTop < -1) {
+      // At the oldest message the list stays there, as at the bottom it stays at the bottom
+      // (the browser may have moved the view to its new end before the new sizes are known).
+      const want = motion.atTop && win.hi >= win.items.length ? el.scrollHeight - el.clientHeight : win.anchored();
+      // Without a drawn bubble to keep in place, the one in view now is the reader's.
+      if (want === null) win.noteAnchor(-el.scrollTop);
+      else if (Math.abs(want + el.scrollTop) > 0.5) el.scrollTop = -want;
+    }
+    const now = performance.now();
+    const fast = now - motion.lastJump < STILL_MS;
+    const later = (ms: number) => {
+      clearTimeout(motion.timer);
+      motion.timer = window.setTimeout(settle, ms);
+    };
+    if (fast && now - motion.lastDraw < DRAG_DRAW_MS) later(DRAG_DRAW_MS - (now - motion.lastDraw));
+    else if (win.fit(Math.max(0, -el.scrollTop), el.clientHeight, fast)) {
+      motion.lastDraw = now;
+      redraw();
+    } else if (fast && win.growing) later(STILL_MS);
+    // Busy while the drawn stretch has not reached its width: more bubbles are on their way.
+    if (win.growing !== el.hasAttribute('aria-busy')) {
+      if (win.growing) el.setAttribute('aria-busy', 'true');
+      else el.removeAttribute('aria-busy');
+    }
   });
+  useEffect(() => () => clearTimeout(motion.timer), [motion]);
 
   const [ro] = useState(() =>
     typeof ResizeObserver === 'undefined'
@@ -169,40 +240,48 @@ const Chats = observer(function chats({ messages }: { messages: IObservableArray
       : new ResizeObserver((entries) => {
           for (const e of entries) {
             const el = e.target as HTMLElement;
-            win.setHeight(Number(el.dataset.key), e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
+            // The list and its two spacers are watched too: a change of the view's height, or
+            // of the space of the messages not drawn, calls for a settle as well.
+            if (el.dataset.key) win.setHeight(Number(el.dataset.key), e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
           }
           settle();
         }),
   );
   useEffect(() => () => ro?.disconnect(), [ro]);
-  const [register] = useState(() => (el: HTMLDivElement) => {
+  const [register] = useState(() => (el: HTMLDivElement | null) => {
+    if (!el) return;
     ro?.observe(el);
     return () => ro?.unobserve(el);
   });
-
-  useLayoutEffect(settle);
+  const [watchList] = useState(() => (el: HTMLDivElement | null) => {
+    scroller.current = el;
+    return register(el);
+  });
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el || el.clientHeight === 0) return;
     const fromBottom = Math.max(0, -el.scrollTop);
     win.noteAnchor(fromBottom);
-    if (win.fit(fromBottom, el.clientHeight)) redraw();
+    motion.atTop = win.hi >= win.items.length && fromBottom >= el.scrollHeight - el.clientHeight - 1;
+    if (Math.abs(fromBottom - motion.from) >= el.clientHeight) motion.lastJump = performance.now();
+    motion.from = fromBottom;
+    settle();
   };
 
   return (
     <div
-      ref={scroller}
+      ref={watchList}
       className="kv-chat-list"
       data-testid="chat-list"
       onScroll={onScroll}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', padding: '0 8px' }}
     >
-      <div style={{ height: offs[lo], flex: 'none' }} />
+      <div ref={register} style={{ height: offs[lo], flex: 'none' }} />
       {items.slice(lo, hi).map((m) => (
         <ChatMessageView key={m.key} message={m} register={register} />
       ))}
-      <div style={{ height: offs[items.length] - offs[hi], flex: 'none' }} />
+      <div ref={register} style={{ height: offs[items.length] - offs[hi], flex: 'none' }} />
     </div>
   );
 });

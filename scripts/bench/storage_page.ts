@@ -39,6 +39,16 @@ async function updatedInPlace(key: string, count: number) {
   if (length !== count) throw new Error(`${key} holds ${length} records, not ${count}`);
 }
 
+/** The box module of the build that stored each list whole; written by scripts/bench-storage.mjs. */
+interface EarlierBoxes {
+  openBox(name: string): Promise<{ get(key: string): unknown; put(key: string, value: unknown): Promise<void>; flush(): Promise<void> }>;
+}
+const EARLIER_BOX = 'earlier-chatScreens';
+const EARLIER_MODULE = '/scripts/bench/.out/storage-earlier/boxes.ts';
+const earlier = (): Promise<EarlierBoxes> => import(/* @vite-ignore */ EARLIER_MODULE);
+// Loaded with the page, so that opening measures the same work as the app's box does.
+const earlierLoaded = earlier();
+
 const floorStore = createStore('bench-floor', 'keyval');
 const realIdle = window.requestIdleCallback.bind(window);
 let held: IdleRequestCallback[] | null = null;
@@ -54,17 +64,30 @@ const bench = {
   async seed(count: number) {
     await deleteDb('chatScreens');
     await deleteDb('bench-floor');
+    await deleteDb(EARLIER_BOX);
     _resetOpenBoxes();
     const box = await openBox('chatScreens');
     void box.put(CHAT, chatList(count));
     void box.put(TOOL, toolList(count));
     await box.flush();
+    // The same records as the earlier build stored them: each list whole under its key.
+    const old = await (await earlierLoaded).openBox(EARLIER_BOX);
+    void old.put(CHAT, chatList(count));
+    void old.put(TOOL, toolList(count));
+    await old.flush();
   },
-  async open() {
+  /** Opens the box as the app's start does; with `read`, also reads both lists, as their pages do. */
+  async open(read: boolean) {
     const box = await openBox('chatScreens');
-    const chat = box.get<unknown[]>(CHAT)?.length ?? 0;
-    const tool = box.get<unknown[]>(TOOL)?.length ?? 0;
-    return { chat, tool };
+    return read ? { chat: box.get<unknown[]>(CHAT)?.length ?? 0, tool: box.get<unknown[]>(TOOL)?.length ?? 0 } : {};
+  },
+  async openEarlier(read: boolean) {
+    const box = await (await earlierLoaded).openBox(EARLIER_BOX);
+    const length = (key: string) => {
+      const list = box.get(key);
+      return Array.isArray(list) ? list.length : 0;
+    };
+    return read ? { chat: length(CHAT), tool: length(TOOL) } : {};
   },
   /** The completion of a chat answer: the newest bot record gets its final text. */
   async chatWrite(count: number) {
@@ -107,4 +130,4 @@ const bench = {
 };
 
 (window as unknown as { bench: typeof bench }).bench = bench;
-document.title = 'ready';
+void earlierLoaded.then(() => (document.title = 'ready'));

@@ -50,7 +50,19 @@ async function writtenByEarlierBuild(name: string, values: Record<string, unknow
 const chat = (n: number) =>
   Array.from({ length: n }, (_, i) => (i % 2 === 0 ? { messages: 'q' + i, sender: 'user', time: 't' } : { id: i, messages: 'a' + i, sender: 'bot', time: 't' }));
 
-describe('boxes', () => {
+/** Browsers before getAllRecords read the keys and the values of a box apart. */
+const readPaths = [{ path: 'records read with their keys' }, { path: 'keys and values read apart, as before getAllRecords' }];
+
+describe.each(readPaths)('boxes, $path', ({ path }) => {
+  const proto = IDBObjectStore.prototype as IDBObjectStore & { getAllRecords?: unknown };
+  const real = Object.getOwnPropertyDescriptor(proto, 'getAllRecords');
+  beforeEach(() => {
+    if (path !== readPaths[0].path) Object.defineProperty(proto, 'getAllRecords', { value: undefined, configurable: true });
+  });
+  afterEach(() => {
+    if (real) Object.defineProperty(proto, 'getAllRecords', real);
+  });
+
   it('keeps every un-awaited append in call order, in memory and on disk', async () => {
     const box = await openBox('chatScreens');
     for (let i = 0; i < 50; i++) void box.append('k', i);
@@ -126,6 +138,28 @@ describe('boxes', () => {
     const third = await restart('chatScreens');
     expect(third.get('gpt-4o-mini')).toEqual([...chat(7), { messages: 'later', sender: 'user', time: 't' }]);
     expect(third.get('Dictionary')).toEqual(tools);
+  });
+
+  it('a list read at open and not yet asked for is changed, replaced and removed as any list', async () => {
+    const box = await openBox('chatScreens');
+    void box.put('plain', 1);
+    for (const key of ['appended', 'replaced', 'deleted', 'heard']) void box.put(key, chat(PAGE + 2));
+    const again = await restart('chatScreens');
+    expect(again.keys()).toEqual(['plain', 'appended', 'deleted', 'heard', 'replaced']);
+    expect(again.has('deleted')).toBe(true);
+    void again.append('appended', 'last');
+    void again.put('replaced', ['new']);
+    void again.delete('deleted');
+    expect(again.has('deleted')).toBe(false);
+    const other = await _openInAnotherWindow('chatScreens');
+    void other.append('heard', 'from the other window');
+    await other.flush();
+    await vi.waitFor(() => expect(again.get<unknown[]>('heard')).toHaveLength(PAGE + 3));
+    const third = await restart('chatScreens');
+    expect(third.keys()).toEqual(['plain', 'appended', 'heard', 'replaced']);
+    expect(third.get('appended')).toEqual([...chat(PAGE + 2), 'last']);
+    expect(third.get('replaced')).toEqual(['new']);
+    expect(third.get('heard')).toEqual([...chat(PAGE + 2), 'from the other window']);
   });
 });
 

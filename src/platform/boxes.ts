@@ -44,58 +44,173 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
-interface Loaded {
-  values: Map<string, unknown>;
-  places: Map<string, ListPlaces>;
+/** A stored record as a range read gives it; its value is taken apart when first read. */
+interface StoredRecord {
+  readonly key: IDBValidKey;
+  readonly value: unknown;
+}
+
+/** A list read at open, not yet taken apart: its pages in order, with their numbers. */
+interface UnreadList {
+  records: StoredRecord[];
+  pages: number[];
+}
+
+/**
+ * The box's values in memory. A list read at open stays as its stored pages until it is first
+ * asked for: opening takes apart no list that nobody reads, and makes no per-item entries.
+ */
+class Mirror extends Map<string, unknown> {
+  private readonly unread = new Map<string, UnreadList>();
+  readonly places: Places = new Places((key) => this.take(key));
+
+  addPage(key: string, record: StoredRecord, page: number): void {
+    let list = this.unread.get(key);
+    if (!list) this.unread.set(key, (list = { records: [], pages: [] }));
+    list.records.push(record);
+    list.pages.push(page);
+  }
+
+  /** Every key, in the order they were stored under. */
+  names(): string[] {
+    const names = [...super.keys()];
+    for (const key of this.unread.keys()) if (!super.has(key)) names.push(key);
+    return names;
+  }
+
+  override get(key: string): unknown {
+    this.take(key);
+    return super.get(key);
+  }
+
+  override has(key: string): boolean {
+    return this.unread.has(key) || super.has(key);
+  }
+
+  override set(key: string, value: unknown): this {
+    this.unread.delete(key);
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    const had = this.unread.delete(key);
+    return super.delete(key) || had;
+  }
+
+  override clear(): void {
+    this.unread.clear();
+    super.clear();
+  }
+
+  /** Takes apart the pages of a list read at open, once. A list in pages wins over a value stored under its text key. */
+  private take(key: string): void {
+    const list = this.unread.get(key);
+    if (!list) return;
+    this.unread.delete(key);
+    const pages = list.records.map((r) => r.value as Page);
+    super.set(key, ([] as unknown[]).concat(...pages.map((p) => p.items)));
+    this.places.addRead(
+      key,
+      pages.map((p) => p.ids),
+      list.pages,
+    );
+  }
+}
+
+/**
+ * Where the items of each list are stored. A list read at open is indexed only when a write or
+ * another window's change first needs it.
+ */
+class Places extends Map<string, ListPlaces> {
+  /** The ids of each page read at open, and the page's number, by list. */
+  private readonly read = new Map<string, { ids: string[][]; pages: number[] }>();
+
+  constructor(private readonly take: (key: string) => void) {
+    super();
+  }
+
+  addRead(key: string, ids: string[][], pages: number[]): void {
+    this.read.set(key, { ids, pages });
+  }
+
+  override get(key: string): ListPlaces | undefined {
+    this.take(key);
+    const at = this.read.get(key);
+    if (at) {
+      this.read.delete(key);
+      const pages: number[] = [];
+      at.ids.forEach((ids, i) => {
+        for (let j = 0; j < ids.length; j++) pages.push(at.pages[i]);
+      });
+      super.set(key, { ids: ([] as string[]).concat(...at.ids), pages });
+    }
+    return super.get(key);
+  }
+
+  override has(key: string): boolean {
+    return this.read.has(key) || super.has(key);
+  }
+
+  override set(key: string, value: ListPlaces): this {
+    this.read.delete(key);
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    const had = this.read.delete(key);
+    return super.delete(key) || had;
+  }
+
+  override clear(): void {
+    this.read.clear();
+    super.clear();
+  }
+}
+
+/** One range read of every record with its key; values are taken apart as they are read (getAllRecords, where there is one). */
+function readAll(kv: IDBObjectStore, done: (records: StoredRecord[]) => void): void {
+  const store = kv as IDBObjectStore & { getAllRecords?: () => IDBRequest<StoredRecord[]> };
+  if (typeof store.getAllRecords === 'function') {
+    const all = store.getAllRecords();
+    all.onsuccess = () => done(all.result);
+    return;
+  }
+  const keys = kv.getAllKeys();
+  const all = kv.getAll();
+  all.onsuccess = () => done(keys.result.map((key, i) => ({ key, value: all.result[i] })));
 }
 
 /** Reads the whole box in one transaction, moving lists of the earlier layout on the way. */
-function load(db: IDBDatabase): Promise<Loaded> {
+function load(db: IDBDatabase): Promise<Mirror> {
   return new Promise((resolve, reject) => {
-    const values = new Map<string, unknown>();
-    const places = new Map<string, ListPlaces>();
+    const mirror = new Mirror();
     const tx = db.transaction(KEYVAL, 'readwrite');
     const kv = tx.objectStore(KEYVAL);
-    const keys = kv.getAllKeys();
-    const all = kv.getAll();
-    all.onsuccess = () => {
+    readAll(kv, (records) => {
       const moved = new Set<string>();
-      keys.result.forEach((k, i) => {
-        const value = all.result[i];
+      for (const record of records) {
+        const k = record.key;
         if (Array.isArray(k)) {
           // A page: keys come in order, every page of a list after the one before.
           const [key, n] = k as [string, number];
-          if (moved.has(key)) return;
-          let list = values.get(key);
-          let at = places.get(key);
-          if (!at || !Array.isArray(list)) {
-            list = [];
-            at = { ids: [], pages: [] };
-            values.set(key, list);
-            places.set(key, at);
-          }
-          const page = value as Page;
-          for (let j = 0; j < page.items.length; j++) {
-            (list as unknown[]).push(page.items[j]);
-            at.ids.push(page.ids[j]);
-            at.pages.push(n);
-          }
-          return;
+          if (!moved.has(key)) mirror.addPage(key, record, n);
+          continue;
         }
         const key = String(k);
-        values.set(key, value);
+        const value = record.value;
+        mirror.set(key, value);
         if (Array.isArray(value) && value.length > 0) {
           // A whole list under one key: it becomes pages of items, in its order.
           const ids = value.map((_, j) => 'm' + j);
           kv.delete(listRange(key));
           pagesOf(ids, value).forEach((page, n) => kv.put(page, [key, n]));
           kv.delete(k);
-          places.set(key, { ids, pages: value.map((_, j) => Math.floor(j / PAGE)) });
+          mirror.places.set(key, { ids, pages: value.map((_, j) => Math.floor(j / PAGE)) });
           moved.add(key);
         }
-      });
-    };
-    tx.oncomplete = () => resolve({ values, places });
+      }
+    });
+    tx.oncomplete = () => resolve(mirror);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new DOMException('The box could not be read', 'AbortError'));
   });
@@ -121,18 +236,19 @@ export class Box {
   private readonly changeListeners = new Set<(change: BoxChange) => void>();
   private readonly unsavedListeners = new Set<() => void>();
   private readonly channel: BroadcastChannel | null;
+  /** Where the items of each list are stored. */
+  private readonly places: Places;
   private db: Promise<IDBDatabase> | null;
   private closed = false;
 
   constructor(
     readonly name: string,
     db: IDBDatabase,
-    private readonly mirror: Map<string, unknown>,
-    /** Where the items of each list are stored. */
-    private readonly places: Map<string, ListPlaces>,
+    private readonly mirror: Mirror,
     /** Opened before the box was read, with what other windows wrote meanwhile. */
     opened: { channel: BroadcastChannel | null; heard: Op[] },
   ) {
+    this.places = mirror.places;
     this.db = Promise.resolve(this.watch(db));
     this.channel = opened.channel;
     // Heard while reading: applying a change already read changes nothing.
@@ -151,7 +267,7 @@ export class Box {
   }
 
   keys(): string[] {
-    return [...this.mirror.keys()];
+    return this.mirror.names();
   }
 
   /** Stores a whole value; an array becomes a list of its own items (it costs its length). */
@@ -394,15 +510,15 @@ async function openFresh(name: string): Promise<Box> {
   const heard: Op[] = [];
   if (channel) channel.onmessage = (e: MessageEvent<Op>) => void heard.push(e.data);
   let db: IDBDatabase;
-  let loaded: Loaded;
+  let mirror: Mirror;
   try {
     db = await openDatabase(name);
-    loaded = await load(db);
+    mirror = await load(db);
   } catch (e) {
     channel?.close();
     throw e;
   }
-  const box = new Box(name, db, loaded.values, loaded.places, { channel, heard });
+  const box = new Box(name, db, mirror, { channel, heard });
   await box.adoptPending();
   return box;
 }

@@ -5,8 +5,10 @@
 //
 // A list value is stored in pages of up to PAGE items, one IndexedDB record per page keyed
 // [list key, page number], so a write rewrites one page, whatever the list's length, and a list
-// reads back in order with one range read. Plain values keep their text keys in the same store
-// "keyval" (array keys sort after all texts). A non-empty array under a text key is a list written
+// reads back in order with one range read. Opening reads every record, but a list's pages are
+// taken apart only when the list is first asked for, and where its items are stored is worked
+// out only when a write needs it: a start that reads no conversation pays for none. Plain values
+// keep their text keys in the same store "keyval" (array keys sort after all texts). A non-empty array under a text key is a list written
 // by an earlier build: it becomes pages when the box opens. The database keeps its version, so a
 // window still running the earlier build never blocks the opening.
 //
@@ -148,7 +150,7 @@ class Places extends Map<string, ListPlaces> {
   }
 
   override has(key: string): boolean {
-    return this.read.has(key) || super.has(key);
+    return this.get(key) !== undefined;
   }
 
   override set(key: string, value: ListPlaces): this {
@@ -167,7 +169,10 @@ class Places extends Map<string, ListPlaces> {
   }
 }
 
-/** One range read of every record with its key; values are taken apart as they are read (getAllRecords, where there is one). */
+/**
+ * One range read of every record with its key. With getAllRecords a record's value is taken apart
+ * only when it is first read; browsers without it give the keys and the values, taken apart, apart.
+ */
 function readAll(kv: IDBObjectStore, done: (records: StoredRecord[]) => void): void {
   const store = kv as IDBObjectStore & { getAllRecords?: () => IDBRequest<StoredRecord[]> };
   if (typeof store.getAllRecords === 'function') {

@@ -45,9 +45,8 @@ interface EarlierBoxes {
 }
 const EARLIER_BOX = 'earlier-chatScreens';
 const EARLIER_MODULE = '/scripts/bench/.out/storage-earlier/boxes.ts';
-const earlier = (): Promise<EarlierBoxes> => import(/* @vite-ignore */ EARLIER_MODULE);
-// Loaded with the page, so that opening measures the same work as the app's box does.
-const earlierLoaded = earlier();
+// Loaded with the page, as the app's box module is, so that opening measures the same work.
+const earlierLoaded: Promise<EarlierBoxes> = import(/* @vite-ignore */ EARLIER_MODULE);
 
 const floorStore = createStore('bench-floor', 'keyval');
 const realIdle = window.requestIdleCallback.bind(window);

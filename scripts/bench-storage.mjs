@@ -3,7 +3,8 @@
 // opening of the same records by the build that stored each list whole under its key (its
 // boxes.ts is taken from git into scripts/bench/.out/). Main-thread time is the renderer's task
 // time (CDP Performance.getMetrics "TaskDuration") between two idle points.
-// Usage: npm run bench:storage [-- --sizes 100,1000,10000 --reps 5 --rate 4]
+// With `--answers long`, chat and tool answers hold 1-3 KB of Persian text each, as real ones do.
+// Usage: npm run bench:storage [-- --sizes 100,1000,10000 --reps 5 --rate 4 --answers long]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -24,10 +25,11 @@ const arg = (name, fallback) => {
 const sizes = arg('sizes', '100,1000,10000').split(',').map(Number);
 const reps = Number(arg('reps', '5'));
 const rate = Number(arg('rate', '4'));
+const answers = arg('answers', 'short');
 
 const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn', clearScreen: false });
 await server.listen();
-const url = server.resolvedUrls.local[0] + 'scripts/bench/storage.html';
+const url = server.resolvedUrls.local[0] + 'scripts/bench/storage.html?answers=' + answers;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -97,6 +99,7 @@ try {
     const tool = [];
     const floor = [];
     const logs = [];
+    const wall = { chat: [], tool: [], floor: [] };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (let r = 0; r < reps; r++) {
       // The two builds in turn, so that both see the same load of the machine.
@@ -105,16 +108,29 @@ try {
       o.earlierRead.push(await openFresh('openEarlier', true, n, o.earlierWall));
       o.read.push(await openFresh('open', true, n, o.wall));
       // Each write on a freshly opened page, as after the app's start.
-      floor.push(await measure('floorWrite'));
-      chat.push(await measure('chatWrite', n, logs));
-      tool.push(await measure('toolWrite', n, logs));
+      floor.push(await measure('floorWrite', undefined, null, wall.floor));
+      chat.push(await measure('chatWrite', n, logs, wall.chat));
+      tool.push(await measure('toolWrite', n, logs, wall.tool));
     }
     const label = n.toLocaleString('en');
-    writeRows.push([label, range(chat), range(tool), range(floor), range(logs)]);
+    writeRows.push([label, ...[chat, tool, floor, logs, wall.chat, wall.tool, wall.floor].map(range)]);
     openRows.push([label, ...[o.open, o.earlierOpen, o.read, o.earlierRead, o.wall, o.earlierWall].map(range)]);
   }
-  console.log(`CPU throttling ${rate}x, ${reps} runs each; min-max (median)`);
-  table('Main-thread time of one write', ['records in the list', 'chat answer write', 'tool answer write', 'one record under its own key', 'log lines of a write, in idle time'], writeRows);
+  console.log(`CPU throttling ${rate}x, ${reps} runs each, ${answers} answers; min-max (median)`);
+  table(
+    'One write: main-thread time, then wall clock',
+    [
+      'records in the list',
+      'chat answer write',
+      'tool answer write',
+      'one record under its own key',
+      'log lines of a write, in idle time',
+      'chat write: wall clock',
+      'tool write: wall clock',
+      'one record: wall clock',
+    ],
+    writeRows,
+  );
   table(
     `Opening a box of a chat list and a tool list of that many records, this build and the earlier build (${EARLIER}) in turn`,
     [

@@ -7,18 +7,29 @@ import * as logModule from '@/platform/log';
 const CHAT = 'gpt-4o-mini';
 const TOOL = 'Dictionary';
 const time = '۲۰۲۴/۳/۵ | ۹:۷';
+/** `?answers=long`: answers of 1-3 KB of Persian text, as real chat and tool answers are, rather than short ones. */
+const long = new URLSearchParams(location.search).get('answers') === 'long';
+const WORDS = 'باران آسمان ابر دریا کوه جنگل خورشید ماه ستاره باد'.split(' ');
+/** Persian text of about `bytes` bytes (two per letter), different for each record. */
+function text(i: number, bytes: number): string {
+  let s = '';
+  for (let k = i; s.length * 2 < bytes; k += 7) s += WORDS[k % WORDS.length] + ' ';
+  return s;
+}
+/** An answer's text: short, or 1-3 KB. */
+const answer = (i: number, short: string) => (long ? text(i, 1024 + ((i * 613) % 2048)) : short);
 
 function chatList(n: number): Record<string, unknown>[] {
   const list: Record<string, unknown>[] = [];
   for (let i = 0; list.length < n; i++) {
     list.push({ messages: 'پرسش شماره ' + i + ' درباره‌ی باران و آسمان', sender: 'user', time });
-    if (list.length < n) list.push({ id: 1000 + i, messages: 'پاسخ شماره ' + i + ' '.repeat(1) + 'متن پاسخ '.repeat(20), sender: 'bot', time });
+    if (list.length < n) list.push({ id: 1000 + i, messages: answer(i, 'پاسخ شماره ' + i + ' '.repeat(1) + 'متن پاسخ '.repeat(20)), sender: 'bot', time });
   }
   return list;
 }
 
 function toolList(n: number): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({ id: 5000 + i, question: 'واژه ' + i, messages: 'معنی واژه '.repeat(20), coin_spent: 3 }));
+  return Array.from({ length: n }, (_, i) => ({ id: 5000 + i, question: 'واژه ' + i, messages: answer(i, 'معنی واژه '.repeat(20)), coin_spent: 3 }));
 }
 
 function deleteDb(name: string): Promise<void> {
@@ -91,18 +102,18 @@ const bench = {
   /** The completion of a chat answer: the newest bot record gets its final text. */
   async chatWrite(count: number) {
     const id = lastBotId(count);
-    await HiveHelper.addNewItemToScreen(CHAT, { id, messages: 'final ' + n++, sender: 'bot', time }, id);
+    await HiveHelper.addNewItemToScreen(CHAT, { id, messages: answer(n, '') + 'final ' + n++, sender: 'bot', time }, id);
     await (await openBox('chatScreens')).flush();
     await updatedInPlace(CHAT, count);
   },
   /** The completion of a tool answer: the newest tool record gets its answer and coins. */
   async toolWrite(count: number) {
-    await HiveHelper.add_to_history(TOOL, { id: 5000 + count - 1, question: 'x', messages: 'answer ' + n++, coin_spent: 3 });
+    await HiveHelper.add_to_history(TOOL, { id: 5000 + count - 1, question: 'x', messages: answer(n, '') + 'answer ' + n++, coin_spent: 3 });
     await (await openBox('chatScreens')).flush();
     await updatedInPlace(TOOL, count);
   },
   async floorWrite() {
-    await set('one', { id: 1, messages: 'final ' + n++, sender: 'bot', time }, floorStore);
+    await set('one', { id: 1, messages: answer(n, '') + 'final ' + n++, sender: 'bot', time }, floorStore);
   },
   /**
    * Holds back idle callbacks (the app's log lines are handed to the console in them), so that a

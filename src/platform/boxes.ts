@@ -3,9 +3,12 @@
 // order and is persisted through one serial queue, so a write nobody awaits is still seen by the
 // next read and never overtaken by a later one.
 //
-// A list value is stored in pages of up to PAGE items, one IndexedDB record per page keyed
-// [list key, page number], so a write rewrites one page, whatever the list's length, and a list
-// reads back in order with one range read. Opening reads every record, but a list's pages are
+// A list value is stored in pages, one IndexedDB record per page keyed [list key, page number],
+// read back in key order with one range read. New items go to pages of up to PAGE items, so a
+// write rewrites one small page, whatever the list's length; once SEAL full pages stand in a row
+// before the last, they are merged, in idle time, into one sealed page: the browser's read costs
+// per record, so old history sits in few large ones. Pages of any length read alike, so stores
+// of other page sizes open as they are and are merged the same way. Opening reads every record, but a list's pages are
 // taken apart only when the list is first asked for, and where its items are stored is worked
 // out only when a write needs it: a start that reads no conversation pays for none. Plain values
 // keep their text keys in the same store "keyval" (array keys sort after all texts). A non-empty array under a text key is a list written
@@ -21,8 +24,8 @@
 // next start (pending writes are kept in localStorage meanwhile). When it has failed three times,
 // or cannot even be kept for later, the box says so once to whoever listens (`onUnsaved`).
 
-import { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
-export { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page };
+import { isMap, JOURNAL, KEYVAL, listRange, pageCounts, pageNumbers, pagesOf, PAGE, SEAL, sealable, sealPlaces, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
+export { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, SEAL, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page };
 
 /** Failed tries of one write before the user is told it cannot be stored. */
 const TELL_AFTER = 3;
@@ -65,6 +68,8 @@ interface UnreadList {
 class Mirror extends Map<string, unknown> {
   private readonly unread = new Map<string, UnreadList>();
   readonly places: Places = new Places((key) => this.take(key));
+  /** Told of a list read with pages to merge. */
+  crowded: ((key: string) => void) | null = null;
 
   addPage(key: string, record: StoredRecord, page: number): void {
     let list = this.unread.get(key);
@@ -111,6 +116,7 @@ class Mirror extends Map<string, unknown> {
     this.unread.delete(key);
     const pages = list.records.map((r) => r.value as Page);
     super.set(key, ([] as unknown[]).concat(...pages.map((p) => p.items)));
+    if (sealable(list.pages, pages.map((p) => p.items.length))) this.crowded?.(key);
     this.places.addRead(
       key,
       pages.map((p) => p.ids),
@@ -208,9 +214,9 @@ function load(db: IDBDatabase): Promise<Mirror> {
           // A whole list under one key: it becomes pages of items, in its order.
           const ids = value.map((_, j) => 'm' + j);
           kv.delete(listRange(key));
-          pagesOf(ids, value).forEach((page, n) => kv.put(page, [key, n]));
+          for (const [n, page] of pagesOf(ids, value)) kv.put(page, [key, n]);
           kv.delete(k);
-          mirror.places.set(key, { ids, pages: value.map((_, j) => Math.floor(j / PAGE)) });
+          mirror.places.set(key, { ids, pages: pageNumbers(value.length) });
           moved.add(key);
         }
       }
@@ -245,6 +251,8 @@ export class Box {
   private readonly places: Places;
   private db: Promise<IDBDatabase> | null;
   private closed = false;
+  /** Lists whose pages are looked at, in idle time, for a run to merge. */
+  private readonly toSeal = new Set<string>();
 
   constructor(
     readonly name: string,
@@ -254,6 +262,7 @@ export class Box {
     opened: { channel: BroadcastChannel | null; heard: Op[] },
   ) {
     this.places = mirror.places;
+    mirror.crowded = (key) => this.sealLater(key);
     this.db = Promise.resolve(this.watch(db));
     this.channel = opened.channel;
     // Heard while reading: applying a change already read changes nothing.
@@ -282,7 +291,8 @@ export class Box {
       // Cloned now, so the stored copy is the value as it was at this call.
       const items = structuredClone(value) as unknown[];
       const ids = items.map(() => this.newId());
-      this.places.set(key, { ids, pages: items.map((_, i) => Math.floor(i / PAGE)) });
+      // Its own copy of the ids: items appended next must not join the list's stored ids.
+      this.places.set(key, { ids: [...ids], pages: pageNumbers(items.length) });
       return this.enqueue({ t: 'list', key, ids, items });
     }
     this.places.delete(key);
@@ -383,12 +393,31 @@ export class Box {
     return i >= 0 ? at!.pages[i] : -1;
   }
 
-  /** A write is stored: the item's page is known from now on. */
+  /** A write is stored: the item's page is known from now on. A new page may leave a run of full ones to merge. */
   private stored(op: Op): void {
+    if (op.t === 'seal') {
+      sealPlaces(this.places, op);
+      if (op.pages.length > 0) this.sealLater(op.key);
+      return;
+    }
     if ((op.t !== 'add' && op.t !== 'patch') || op.page === undefined) return;
     const at = this.places.get(op.key);
     const i = at ? at.ids.lastIndexOf(op.id) : -1;
-    if (i >= 0) at!.pages[i] = op.page;
+    if (i < 0) return;
+    at!.pages[i] = op.page;
+    if (op.t === 'add' && i > 0 && at!.pages[i - 1] >= 0 && at!.pages[i - 1] !== op.page) this.sealLater(op.key);
+  }
+
+  /** Merges, in idle time, the first run of full pages of the list that has one. */
+  private sealLater(key: string): void {
+    if (this.toSeal.has(key) || this.closed) return;
+    this.toSeal.add(key);
+    whenIdle(() => {
+      this.toSeal.delete(key);
+      const at = this.places.get(key);
+      const run = at && !this.closed ? sealable(...pageCounts(at.pages)) : null;
+      if (run) void this.enqueue({ t: 'seal', key, pages: run }).catch(() => undefined);
+    });
   }
 
   private watch(db: IDBDatabase): IDBDatabase {
@@ -433,6 +462,12 @@ export class Box {
           sent = await run(await this.database(), head.op, this.pageOf(head.op));
         } catch (e) {
           if (e instanceof DOMException && e.name === 'InvalidStateError') this.db = null;
+          if (head.op.t === 'seal') {
+            // Merging pages loses nothing when left undone: dropped, and tried again with a later page.
+            this.pending.shift();
+            head.settle?.reject(e);
+            continue;
+          }
           head.attempts++;
           this.failed(head, e);
           return;
@@ -464,7 +499,8 @@ export class Box {
     }
     let kept = true;
     try {
-      localStorage.setItem(this.journalKey(), JSON.stringify(this.pending.map((p) => p.op)));
+      const ops = this.pending.map((p) => p.op).filter((op) => op.t !== 'seal');
+      localStorage.setItem(this.journalKey(), JSON.stringify(ops));
       this.journaled = true;
     } catch {
       kept = false;
@@ -491,6 +527,11 @@ export class Box {
       if (change) for (const l of this.changeListeners) l(change);
     });
   }
+}
+
+function whenIdle(f: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(f, { timeout: 5000 });
+  else setTimeout(f, 100);
 }
 
 /** Every window holds a lock of its own while it lives, so its kept writes are not taken over. */

@@ -76,9 +76,20 @@ const bench = {
     await deleteDb('bench-floor');
     await deleteDb(EARLIER_BOX);
     _resetOpenBoxes();
+    // As a history grown by single records stands: its last records appended, their full pages merged in idle time.
     const box = await openBox('chatScreens');
-    void box.put(CHAT, chatList(count));
-    void box.put(TOOL, toolList(count));
+    const appended = Math.min(count, 150);
+    for (const [key, list] of [
+      [CHAT, chatList(count)],
+      [TOOL, toolList(count)],
+    ] as const) {
+      void box.put(key, list.slice(0, count - appended));
+      for (const item of list.slice(count - appended)) void box.append(key, item);
+    }
+    for (let k = 0; k < 5; k++) {
+      await box.flush();
+      await new Promise((resolve) => realIdle(resolve, { timeout: 1000 }));
+    }
     await box.flush();
     // The same records as the earlier build stored them: each list whole under its key.
     const old = await (await earlierLoaded).openBox(EARLIER_BOX);

@@ -8,11 +8,14 @@ export const WINDOW_LOCK = 'kavlo-window:';
 /** Items of a list per page that writes go to: a write of a new or recent item costs at most this many. */
 export const PAGE = 100;
 /**
- * Full pages in a row that are merged, once, into one sealed page: the browser pays per record
- * read, so old history sits in few large records while the pages a write touches stay small.
+ * Full pages a sealed page holds at most: a full page is merged, once, into the sealed page
+ * before it while that one has room. The browser pays per record read, so old history sits in
+ * few large records while the pages a write touches stay small.
  */
 export const SEAL = 10;
 const SEALED = PAGE * SEAL;
+/** Items of the largest sealed page: two sealed pages alike in size are merged up to this. */
+const LARGEST = SEALED * 8;
 
 /** One stored page of a list: its items in list order, each with its id. */
 export interface Page {
@@ -67,14 +70,22 @@ export function pageNumbers(count: number): number[] {
 }
 
 /**
- * The first SEAL pages in a row that hold PAGE items or fewer, the list's last page not among
- * them: to be merged into one. `numbers` are the list's page numbers in order, `counts` their items.
+ * Pages to merge into one, the list's last page not among them: the first pages in a row, two or
+ * more, that fit one sealed page together; else two sealed pages in a row, the first no larger
+ * than the second, that fit the largest. So a long list is held in a few pages of doubling sizes,
+ * and each item is rewritten only a few times over the list's life. `numbers` are the list's page
+ * numbers in order, `counts` their items.
  */
 export function sealable(numbers: readonly number[], counts: readonly number[]): number[] | null {
-  let run: number[] = [];
-  for (let i = 0; i < numbers.length - 1; i++) {
-    if (counts[i] > PAGE) run = [];
-    else if (run.push(numbers[i]) === SEAL) return run;
+  const last = numbers.length - 1;
+  for (let i = 0; i < last; i++) {
+    let total = 0;
+    let j = i;
+    while (j < last && total + counts[j] <= SEALED) total += counts[j++];
+    if (j - i >= 2) return numbers.slice(i, j);
+  }
+  for (let i = 0; i + 1 < last; i++) {
+    if (counts[i] >= SEALED && counts[i] <= counts[i + 1] && counts[i] + counts[i + 1] <= LARGEST) return [numbers[i], numbers[i + 1]];
   }
   return null;
 }

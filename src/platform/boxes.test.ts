@@ -147,7 +147,7 @@ describe.each(readPaths)('boxes, $path', ({ path }) => {
     ]);
   });
 
-  it('merges full pages in a row into one sealed page once, in idle time; writes go on to small pages', async () => {
+  it('merges each full page, once, into the sealed page before it, in idle time; writes go on to small pages', async () => {
     const box = await openBox('chatScreens');
     const other = await _openInAnotherWindow('chatScreens');
     void box.put('gpt', chat(SEAL * PAGE - 50));
@@ -183,10 +183,8 @@ describe.each(readPaths)('boxes, $path', ({ path }) => {
     void box.append('Dictionary', { id: -1, question: 'new', messages: '', coin_spent: 'null' });
     const expected = [...structuredClone(tools), { id: -1, question: 'new', messages: '', coin_spent: 'null' }];
     expected[tools.length - 1].messages = 'final';
-    // The full pages are merged a run at a time; the last few stay as they are.
-    await vi.waitFor(() =>
-      expect(pagesOnDisk('chatScreens', 'Dictionary')).resolves.toEqual([[0, SEAL * PAGE], [SEAL, SEAL * PAGE], [20, 100], [21, 100], [22, 51]]),
-    );
+    // The full pages are merged as far as a sealed page takes them, then two sealed pages into one; the last page stays as it is.
+    await vi.waitFor(() => expect(pagesOnDisk('chatScreens', 'Dictionary')).resolves.toEqual([[0, 2 * SEAL * PAGE], [20, 200], [22, 51]]));
     const again = await restart('chatScreens');
     expect(again.get('Dictionary')).toEqual(expected);
     const stored = again.get<typeof tools>('Dictionary')!;

@@ -5,15 +5,18 @@
 //
 // A list value is stored in pages, one IndexedDB record per page keyed [list key, page number],
 // read back in key order with one range read. New items go to pages of up to PAGE items, so a
-// write rewrites one small page, whatever the list's length; once SEAL full pages stand in a row
-// before the last, they are merged, in idle time, into one sealed page: the browser's read costs
-// per record, so old history sits in few large ones. Pages of any length read alike, so stores
-// of other page sizes open as they are and are merged the same way. Opening reads every record, but a list's pages are
-// taken apart only when the list is first asked for, and where its items are stored is worked
-// out only when a write needs it: a start that reads no conversation pays for none. Plain values
-// keep their text keys in the same store "keyval" (array keys sort after all texts). A non-empty array under a text key is a list written
-// by an earlier build: it becomes pages when the box opens. The database keeps its version, so a
-// window still running the earlier build never blocks the opening.
+// write rewrites one small page, whatever the list's length. The browser's read costs per record,
+// so a page that is full and no longer the last is merged, in idle time, into the sealed page
+// before it while that holds fewer than SEAL pages, and two sealed pages alike in size into one
+// (see `sealable`): old history sits in a few large records. Pages of any length read alike, so
+// stores of other page sizes open as they are and are merged the same way.
+//
+// Opening reads every record in a read-only transaction, but a list's pages are taken apart only
+// when the list is first asked for, and where its items are stored is worked out only when a
+// write needs it: a start that reads no conversation pays for none. Plain values keep their text
+// keys in the same store "keyval" (array keys sort after all texts). A non-empty array under a
+// text key is a list written by an earlier build: it becomes pages when the box opens. The
+// database keeps its version, so a window still running the earlier build never blocks the opening.
 //
 // Several windows share one database. Each item carries an id unique across windows; a write
 // reads the page it changes and writes it back in the same transaction, so no window's write
@@ -191,11 +194,15 @@ function readAll(kv: IDBObjectStore, done: (records: StoredRecord[]) => void): v
   all.onsuccess = () => done(keys.result.map((key, i) => ({ key, value: all.result[i] })));
 }
 
-/** Reads the whole box in one transaction, moving lists of the earlier layout on the way. */
-function load(db: IDBDatabase): Promise<Mirror> {
+/**
+ * Reads the whole box in one transaction, moving lists of the earlier layout on the way. Read only
+ * (the browser commits nothing), unless such a list is found: then read again, moving it.
+ */
+function load(db: IDBDatabase, mode: IDBTransactionMode = 'readonly'): Promise<Mirror> {
   return new Promise((resolve, reject) => {
     const mirror = new Mirror();
-    const tx = db.transaction(KEYVAL, 'readwrite');
+    let move = false;
+    const tx = db.transaction(KEYVAL, mode);
     const kv = tx.objectStore(KEYVAL);
     readAll(kv, (records) => {
       const moved = new Set<string>();
@@ -212,6 +219,10 @@ function load(db: IDBDatabase): Promise<Mirror> {
         mirror.set(key, value);
         if (Array.isArray(value) && value.length > 0) {
           // A whole list under one key: it becomes pages of items, in its order.
+          if (mode === 'readonly') {
+            move = true;
+            continue;
+          }
           const ids = value.map((_, j) => 'm' + j);
           kv.delete(listRange(key));
           for (const [n, page] of pagesOf(ids, value)) kv.put(page, [key, n]);
@@ -221,7 +232,7 @@ function load(db: IDBDatabase): Promise<Mirror> {
         }
       }
     });
-    tx.oncomplete = () => resolve(mirror);
+    tx.oncomplete = () => resolve(move ? load(db, 'readwrite') : mirror);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new DOMException('The box could not be read', 'AbortError'));
   });

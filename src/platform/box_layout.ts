@@ -14,8 +14,6 @@ export const PAGE = 100;
  */
 export const SEAL = 10;
 const SEALED = PAGE * SEAL;
-/** Items of the largest sealed page: two sealed pages alike in size are merged up to this. */
-const LARGEST = SEALED * 8;
 
 /** One stored page of a list: its items in list order, each with its id. */
 export interface Page {
@@ -71,10 +69,9 @@ export function pageNumbers(count: number): number[] {
 
 /**
  * Pages to merge into one, the list's last page not among them: the first pages in a row, two or
- * more, that fit one sealed page together; else two sealed pages in a row, the first no larger
- * than the second, that fit the largest. So a long list is held in a few pages of doubling sizes,
- * and each item is rewritten only a few times over the list's life. `numbers` are the list's page
- * numbers in order, `counts` their items.
+ * more, that fit one sealed page together. Sealed pages stay at SEAL pages: larger ones opened
+ * no faster, and merging them held the main thread for half a second on a phone. `numbers` are
+ * the list's page numbers in order, `counts` their items.
  */
 export function sealable(numbers: readonly number[], counts: readonly number[]): number[] | null {
   const last = numbers.length - 1;
@@ -83,9 +80,6 @@ export function sealable(numbers: readonly number[], counts: readonly number[]):
     let j = i;
     while (j < last && total + counts[j] <= SEALED) total += counts[j++];
     if (j - i >= 2) return numbers.slice(i, j);
-  }
-  for (let i = 0; i + 1 < last; i++) {
-    if (counts[i] >= SEALED && counts[i] <= counts[i + 1] && counts[i] + counts[i + 1] <= LARGEST) return [numbers[i], numbers[i + 1]];
   }
   return null;
 }

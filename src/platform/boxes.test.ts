@@ -183,8 +183,8 @@ describe.each(readPaths)('boxes, $path', ({ path }) => {
     void box.append('Dictionary', { id: -1, question: 'new', messages: '', coin_spent: 'null' });
     const expected = [...structuredClone(tools), { id: -1, question: 'new', messages: '', coin_spent: 'null' }];
     expected[tools.length - 1].messages = 'final';
-    // The full pages are merged as far as a sealed page takes them, then two sealed pages into one; the last page stays as it is.
-    await vi.waitFor(() => expect(pagesOnDisk('chatScreens', 'Dictionary')).resolves.toEqual([[0, 2 * SEAL * PAGE], [20, 200], [22, 51]]));
+    // The full pages are merged as far as a sealed page takes them; the last page stays as it is.
+    await vi.waitFor(() => expect(pagesOnDisk('chatScreens', 'Dictionary')).resolves.toEqual([[0, SEAL * PAGE], [SEAL, SEAL * PAGE], [20, 200], [22, 51]]));
     const again = await restart('chatScreens');
     expect(again.get('Dictionary')).toEqual(expected);
     const stored = again.get<typeof tools>('Dictionary')!;

@@ -7,8 +7,8 @@
 // read back in key order with one range read. New items go to pages of up to PAGE items, so a
 // write rewrites one small page, whatever the list's length. The browser's read costs per record,
 // so a page that is full and no longer the last is merged, in idle time, into the sealed page
-// before it while that holds fewer than SEAL pages, and two sealed pages alike in size into one
-// (see `sealable`): old history sits in a few large records. Pages of any length read alike, so
+// before it while that holds fewer than SEAL pages (see `sealable`): old history sits in few
+// large records. Pages of any length read alike, so
 // stores of other page sizes open as they are and are merged the same way.
 //
 // Opening reads every record in a read-only transaction, but a list's pages are taken apart only

@@ -1,7 +1,8 @@
 // The writing half of the boxes, loaded with the first write or the first change heard from
 // another window: one write in one transaction, a change of another window applied to the
-// mirror, and the pending writes of closed windows taken over.
-import { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
+// mirror, and the pending writes of closed windows taken over. Merging full pages into a sealed
+// one is a write like the others.
+import { isMap, JOURNAL, KEYVAL, listRange, pageNumbers, pagesOf, PAGE, sealPlaces, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
 
 /**
  * Carries out one write in one transaction; gives what the other windows are to apply. `hint` is
@@ -88,9 +89,31 @@ export function run(db: IDBDatabase, op: Op, hint: number): Promise<Op> {
           });
           break;
         }
+        case 'seal': {
+          const [first, last] = [op.pages[0], op.pages[op.pages.length - 1]];
+          const range = IDBKeyRange.bound([op.key, first], [op.key, last]);
+          const keys = kv.getAllKeys(range);
+          const pages = kv.getAll(range);
+          pages.onsuccess = guard(() => {
+            // Only the pages this window knew of: otherwise the list was replaced meanwhile and stays as it is.
+            const found = keys.result.map((k) => (k as [string, number])[1]);
+            if (found.join() !== op.pages.join()) {
+              sent = { ...op, pages: [] };
+              return;
+            }
+            const sealed: Page = { ids: [], items: [] };
+            for (const page of pages.result as Page[]) {
+              for (const id of page.ids) sealed.ids.push(id);
+              for (const item of page.items) sealed.items.push(item);
+            }
+            kv.delete(IDBKeyRange.bound([op.key, first], [op.key, last], true, false));
+            kv.put(sealed, [op.key, first]);
+          });
+          break;
+        }
         case 'list':
           kv.delete(listRange(op.key));
-          pagesOf(op.ids, op.items).forEach((page, n) => kv.put(page, [op.key, n]));
+          for (const [n, page] of pagesOf(op.ids, op.items)) kv.put(page, [op.key, n]);
           if (op.items.length > 0) kv.delete(op.key);
           else kv.put([], op.key);
           break;
@@ -154,8 +177,11 @@ export function applyOp(mirror: Map<string, unknown>, places: Map<string, ListPl
     }
     case 'list':
       mirror.set(op.key, [...op.items]);
-      places.set(op.key, { ids: [...op.ids], pages: op.items.map((_, i) => Math.floor(i / PAGE)) });
+      places.set(op.key, { ids: [...op.ids], pages: pageNumbers(op.items.length) });
       return { kind: 'replaced', key: op.key };
+    case 'seal':
+      sealPlaces(places, op);
+      return null;
     case 'put':
       mirror.set(op.key, op.value);
       places.delete(op.key);

@@ -3,12 +3,20 @@
 // order and is persisted through one serial queue, so a write nobody awaits is still seen by the
 // next read and never overtaken by a later one.
 //
-// A list value is stored in pages of up to PAGE items, one IndexedDB record per page keyed
-// [list key, page number], so a write rewrites one page, whatever the list's length, and a list
-// reads back in order with one range read. Plain values keep their text keys in the same store
-// "keyval" (array keys sort after all texts). A non-empty array under a text key is a list written
-// by an earlier build: it becomes pages when the box opens. The database keeps its version, so a
-// window still running the earlier build never blocks the opening.
+// A list value is stored in pages, one IndexedDB record per page keyed [list key, page number],
+// read back in key order with one range read. New items go to pages of up to PAGE items, so a
+// write rewrites one small page, whatever the list's length. The browser's read costs per record,
+// so a page that is full and no longer the last is merged, in idle time, into the sealed page
+// before it while that holds fewer than SEAL pages (see `sealable`): old history sits in few
+// large records. Pages of any length read alike, so
+// stores of other page sizes open as they are and are merged the same way.
+//
+// Opening reads every record in a read-only transaction, but a list's pages are taken apart only
+// when the list is first asked for, and where its items are stored is worked out only when a
+// write needs it: a start that reads no conversation pays for none. Plain values keep their text
+// keys in the same store "keyval" (array keys sort after all texts). A non-empty array under a
+// text key is a list written by an earlier build: it becomes pages when the box opens. The
+// database keeps its version, so a window still running the earlier build never blocks the opening.
 //
 // Several windows share one database. Each item carries an id unique across windows; a write
 // reads the page it changes and writes it back in the same transaction, so no window's write
@@ -19,8 +27,8 @@
 // next start (pending writes are kept in localStorage meanwhile). When it has failed three times,
 // or cannot even be kept for later, the box says so once to whoever listens (`onUnsaved`).
 
-import { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
-export { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page };
+import { isMap, JOURNAL, KEYVAL, listRange, pageCounts, pageNumbers, pagesOf, PAGE, SEAL, sealable, sealPlaces, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page } from './box_layout';
+export { isMap, JOURNAL, KEYVAL, listRange, pagesOf, PAGE, SEAL, WINDOW_LOCK, type BoxChange, type ListPlaces, type Op, type Page };
 
 /** Failed tries of one write before the user is told it cannot be stored. */
 const TELL_AFTER = 3;
@@ -44,58 +52,187 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
-interface Loaded {
-  values: Map<string, unknown>;
-  places: Map<string, ListPlaces>;
+/** A stored record as a range read gives it; its value is taken apart when first read. */
+interface StoredRecord {
+  readonly key: IDBValidKey;
+  readonly value: unknown;
 }
 
-/** Reads the whole box in one transaction, moving lists of the earlier layout on the way. */
-function load(db: IDBDatabase): Promise<Loaded> {
+/** A list read at open, not yet taken apart: its pages in order, with their numbers. */
+interface UnreadList {
+  records: StoredRecord[];
+  pages: number[];
+}
+
+/**
+ * The box's values in memory. A list read at open stays as its stored pages until it is first
+ * asked for: opening takes apart no list that nobody reads, and makes no per-item entries.
+ */
+class Mirror extends Map<string, unknown> {
+  private readonly unread = new Map<string, UnreadList>();
+  readonly places: Places = new Places((key) => this.take(key));
+  /** Told of a list read with pages to merge. */
+  crowded: ((key: string) => void) | null = null;
+
+  addPage(key: string, record: StoredRecord, page: number): void {
+    let list = this.unread.get(key);
+    if (!list) this.unread.set(key, (list = { records: [], pages: [] }));
+    list.records.push(record);
+    list.pages.push(page);
+  }
+
+  /** Every key, in the order they were stored under. */
+  names(): string[] {
+    const names = [...super.keys()];
+    for (const key of this.unread.keys()) if (!super.has(key)) names.push(key);
+    return names;
+  }
+
+  override get(key: string): unknown {
+    this.take(key);
+    return super.get(key);
+  }
+
+  override has(key: string): boolean {
+    return this.unread.has(key) || super.has(key);
+  }
+
+  override set(key: string, value: unknown): this {
+    this.unread.delete(key);
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    const had = this.unread.delete(key);
+    return super.delete(key) || had;
+  }
+
+  override clear(): void {
+    this.unread.clear();
+    super.clear();
+  }
+
+  /** Takes apart the pages of a list read at open, once. A list in pages wins over a value stored under its text key. */
+  private take(key: string): void {
+    const list = this.unread.get(key);
+    if (!list) return;
+    this.unread.delete(key);
+    const pages = list.records.map((r) => r.value as Page);
+    super.set(key, ([] as unknown[]).concat(...pages.map((p) => p.items)));
+    if (sealable(list.pages, pages.map((p) => p.items.length))) this.crowded?.(key);
+    this.places.addRead(
+      key,
+      pages.map((p) => p.ids),
+      list.pages,
+    );
+  }
+}
+
+/**
+ * Where the items of each list are stored. A list read at open is indexed only when a write or
+ * another window's change first needs it.
+ */
+class Places extends Map<string, ListPlaces> {
+  /** The ids of each page read at open, and the page's number, by list. */
+  private readonly read = new Map<string, { ids: string[][]; pages: number[] }>();
+
+  constructor(private readonly take: (key: string) => void) {
+    super();
+  }
+
+  addRead(key: string, ids: string[][], pages: number[]): void {
+    this.read.set(key, { ids, pages });
+  }
+
+  override get(key: string): ListPlaces | undefined {
+    this.take(key);
+    const at = this.read.get(key);
+    if (at) {
+      this.read.delete(key);
+      const pages: number[] = [];
+      at.ids.forEach((ids, i) => {
+        for (let j = 0; j < ids.length; j++) pages.push(at.pages[i]);
+      });
+      super.set(key, { ids: ([] as string[]).concat(...at.ids), pages });
+    }
+    return super.get(key);
+  }
+
+  override has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  override set(key: string, value: ListPlaces): this {
+    this.read.delete(key);
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    const had = this.read.delete(key);
+    return super.delete(key) || had;
+  }
+
+  override clear(): void {
+    this.read.clear();
+    super.clear();
+  }
+}
+
+/**
+ * One range read of every record with its key. With getAllRecords a record's value is taken apart
+ * only when it is first read; browsers without it give the keys and the values, taken apart, apart.
+ */
+function readAll(kv: IDBObjectStore, done: (records: StoredRecord[]) => void): void {
+  const store = kv as IDBObjectStore & { getAllRecords?: () => IDBRequest<StoredRecord[]> };
+  if (typeof store.getAllRecords === 'function') {
+    const all = store.getAllRecords();
+    all.onsuccess = () => done(all.result);
+    return;
+  }
+  const keys = kv.getAllKeys();
+  const all = kv.getAll();
+  all.onsuccess = () => done(keys.result.map((key, i) => ({ key, value: all.result[i] })));
+}
+
+/**
+ * Reads the whole box in one transaction, moving lists of the earlier layout on the way. Read only
+ * (the browser commits nothing), unless such a list is found: then read again, moving it.
+ */
+function load(db: IDBDatabase, mode: IDBTransactionMode = 'readonly'): Promise<Mirror> {
   return new Promise((resolve, reject) => {
-    const values = new Map<string, unknown>();
-    const places = new Map<string, ListPlaces>();
-    const tx = db.transaction(KEYVAL, 'readwrite');
+    const mirror = new Mirror();
+    let move = false;
+    const tx = db.transaction(KEYVAL, mode);
     const kv = tx.objectStore(KEYVAL);
-    const keys = kv.getAllKeys();
-    const all = kv.getAll();
-    all.onsuccess = () => {
+    readAll(kv, (records) => {
       const moved = new Set<string>();
-      keys.result.forEach((k, i) => {
-        const value = all.result[i];
+      for (const record of records) {
+        const k = record.key;
         if (Array.isArray(k)) {
           // A page: keys come in order, every page of a list after the one before.
           const [key, n] = k as [string, number];
-          if (moved.has(key)) return;
-          let list = values.get(key);
-          let at = places.get(key);
-          if (!at || !Array.isArray(list)) {
-            list = [];
-            at = { ids: [], pages: [] };
-            values.set(key, list);
-            places.set(key, at);
-          }
-          const page = value as Page;
-          for (let j = 0; j < page.items.length; j++) {
-            (list as unknown[]).push(page.items[j]);
-            at.ids.push(page.ids[j]);
-            at.pages.push(n);
-          }
-          return;
+          if (!moved.has(key)) mirror.addPage(key, record, n);
+          continue;
         }
         const key = String(k);
-        values.set(key, value);
+        const value = record.value;
+        mirror.set(key, value);
         if (Array.isArray(value) && value.length > 0) {
           // A whole list under one key: it becomes pages of items, in its order.
+          if (mode === 'readonly') {
+            move = true;
+            continue;
+          }
           const ids = value.map((_, j) => 'm' + j);
           kv.delete(listRange(key));
-          pagesOf(ids, value).forEach((page, n) => kv.put(page, [key, n]));
+          for (const [n, page] of pagesOf(ids, value)) kv.put(page, [key, n]);
           kv.delete(k);
-          places.set(key, { ids, pages: value.map((_, j) => Math.floor(j / PAGE)) });
+          mirror.places.set(key, { ids, pages: pageNumbers(value.length) });
           moved.add(key);
         }
-      });
-    };
-    tx.oncomplete = () => resolve({ values, places });
+      }
+    });
+    tx.oncomplete = () => resolve(move ? load(db, 'readwrite') : mirror);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new DOMException('The box could not be read', 'AbortError'));
   });
@@ -121,18 +258,22 @@ export class Box {
   private readonly changeListeners = new Set<(change: BoxChange) => void>();
   private readonly unsavedListeners = new Set<() => void>();
   private readonly channel: BroadcastChannel | null;
+  /** Where the items of each list are stored. */
+  private readonly places: Places;
   private db: Promise<IDBDatabase> | null;
   private closed = false;
+  /** Lists whose pages are looked at, in idle time, for a run to merge. */
+  private readonly toSeal = new Set<string>();
 
   constructor(
     readonly name: string,
     db: IDBDatabase,
-    private readonly mirror: Map<string, unknown>,
-    /** Where the items of each list are stored. */
-    private readonly places: Map<string, ListPlaces>,
+    private readonly mirror: Mirror,
     /** Opened before the box was read, with what other windows wrote meanwhile. */
     opened: { channel: BroadcastChannel | null; heard: Op[] },
   ) {
+    this.places = mirror.places;
+    mirror.crowded = (key) => this.sealLater(key);
     this.db = Promise.resolve(this.watch(db));
     this.channel = opened.channel;
     // Heard while reading: applying a change already read changes nothing.
@@ -151,7 +292,7 @@ export class Box {
   }
 
   keys(): string[] {
-    return [...this.mirror.keys()];
+    return this.mirror.names();
   }
 
   /** Stores a whole value; an array becomes a list of its own items (it costs its length). */
@@ -161,7 +302,8 @@ export class Box {
       // Cloned now, so the stored copy is the value as it was at this call.
       const items = structuredClone(value) as unknown[];
       const ids = items.map(() => this.newId());
-      this.places.set(key, { ids, pages: items.map((_, i) => Math.floor(i / PAGE)) });
+      // Its own copy of the ids: items appended next must not join the list's stored ids.
+      this.places.set(key, { ids: [...ids], pages: pageNumbers(items.length) });
       return this.enqueue({ t: 'list', key, ids, items });
     }
     this.places.delete(key);
@@ -262,12 +404,31 @@ export class Box {
     return i >= 0 ? at!.pages[i] : -1;
   }
 
-  /** A write is stored: the item's page is known from now on. */
+  /** A write is stored: the item's page is known from now on. A new page may leave a run of full ones to merge. */
   private stored(op: Op): void {
+    if (op.t === 'seal') {
+      sealPlaces(this.places, op);
+      if (op.pages.length > 0) this.sealLater(op.key);
+      return;
+    }
     if ((op.t !== 'add' && op.t !== 'patch') || op.page === undefined) return;
     const at = this.places.get(op.key);
     const i = at ? at.ids.lastIndexOf(op.id) : -1;
-    if (i >= 0) at!.pages[i] = op.page;
+    if (i < 0) return;
+    at!.pages[i] = op.page;
+    if (op.t === 'add' && i > 0 && at!.pages[i - 1] >= 0 && at!.pages[i - 1] !== op.page) this.sealLater(op.key);
+  }
+
+  /** Merges, in idle time, the first run of full pages of the list that has one. */
+  private sealLater(key: string): void {
+    if (this.toSeal.has(key) || this.closed) return;
+    this.toSeal.add(key);
+    whenIdle(() => {
+      this.toSeal.delete(key);
+      const at = this.places.get(key);
+      const run = at && !this.closed ? sealable(...pageCounts(at.pages)) : null;
+      if (run) void this.enqueue({ t: 'seal', key, pages: run }).catch(() => undefined);
+    });
   }
 
   private watch(db: IDBDatabase): IDBDatabase {
@@ -312,6 +473,12 @@ export class Box {
           sent = await run(await this.database(), head.op, this.pageOf(head.op));
         } catch (e) {
           if (e instanceof DOMException && e.name === 'InvalidStateError') this.db = null;
+          if (head.op.t === 'seal') {
+            // Merging pages loses nothing when left undone: dropped, and tried again with a later page.
+            this.pending.shift();
+            head.settle?.reject(e);
+            continue;
+          }
           head.attempts++;
           this.failed(head, e);
           return;
@@ -343,7 +510,8 @@ export class Box {
     }
     let kept = true;
     try {
-      localStorage.setItem(this.journalKey(), JSON.stringify(this.pending.map((p) => p.op)));
+      const ops = this.pending.map((p) => p.op).filter((op) => op.t !== 'seal');
+      localStorage.setItem(this.journalKey(), JSON.stringify(ops));
       this.journaled = true;
     } catch {
       kept = false;
@@ -372,6 +540,11 @@ export class Box {
   }
 }
 
+function whenIdle(f: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(f, { timeout: 5000 });
+  else setTimeout(f, 100);
+}
+
 /** Every window holds a lock of its own while it lives, so its kept writes are not taken over. */
 function holdWindowLock(tag: string): void {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
@@ -394,15 +567,15 @@ async function openFresh(name: string): Promise<Box> {
   const heard: Op[] = [];
   if (channel) channel.onmessage = (e: MessageEvent<Op>) => void heard.push(e.data);
   let db: IDBDatabase;
-  let loaded: Loaded;
+  let mirror: Mirror;
   try {
     db = await openDatabase(name);
-    loaded = await load(db);
+    mirror = await load(db);
   } catch (e) {
     channel?.close();
     throw e;
   }
-  const box = new Box(name, db, loaded.values, loaded.places, { channel, heard });
+  const box = new Box(name, db, mirror, { channel, heard });
   await box.adoptPending();
   return box;
 }

@@ -27,17 +27,14 @@ export class HiveHelper {
     const box = await HiveHelper._openBox();
     const list = box.get<ChatRecord[]>(key);
     if (record.sender === 'bot' && Array.isArray(list)) {
-      const visited: unknown[] = [];
-      for (const stored of list) {
-        visited.push((stored as Partial<BotRecord>).id);
-        if ((stored as Partial<BotRecord>).id === id) {
-          stored.messages = record.messages;
-          logEach(VISITED, visited, idText);
-          log('message founded ' + logText(record));
-          return box.update(key, stored, ['messages']);
-        }
+      const i = list.findIndex((stored) => (stored as Partial<BotRecord>).id === id);
+      logVisited(list, i);
+      if (i >= 0) {
+        const stored = list[i];
+        stored.messages = record.messages;
+        log('message founded ' + logText(record));
+        return box.update(key, stored, ['messages']);
       }
-      logEach(VISITED, visited, idText);
     }
     return box.append(key, record);
   }
@@ -46,19 +43,27 @@ export class HiveHelper {
     const box = await HiveHelper._openBox();
     const list = box.get<ToolRecord[]>(key);
     if (Array.isArray(list)) {
-      const visited: unknown[] = [];
-      for (const stored of list) {
-        visited.push(stored.id);
-        if (stored.id === record.id) {
-          stored.messages = record.messages;
-          stored.coin_spent = record.coin_spent;
-          logEach(VISITED, visited, idText);
-          log('message founded ' + logText(record));
-          return box.update(key, stored, ['messages', 'coin_spent']);
-        }
+      const i = list.findIndex((stored) => stored.id === record.id);
+      logVisited(list, i);
+      if (i >= 0) {
+        const stored = list[i];
+        stored.messages = record.messages;
+        stored.coin_spent = record.coin_spent;
+        log('message founded ' + logText(record));
+        return box.update(key, stored, ['messages', 'coin_spent']);
       }
-      logEach(VISITED, visited, idText);
     }
     return box.append(key, record);
   }
 }
+
+/**
+ * A line for each stored record a store walked past, up to the one found (`found`, -1: all). The
+ * records are kept as they are and their ids read when the lines go out: a record's id never
+ * changes once stored.
+ */
+function logVisited(list: readonly (ChatRecord | ToolRecord)[], found: number): void {
+  logEach(VISITED, found < 0 ? list.slice() : list.slice(0, found + 1), idOfRecord);
+}
+
+const idOfRecord = (stored: unknown) => idText((stored as { id?: unknown }).id);

@@ -32,8 +32,15 @@ const ROWS: { name: string; kavlo?: string; react?: string; limit?: string }[] =
   { name: 'first banner picture on the home screen', kavlo: 'banner' },
   { name: 'first banner after the home screen, cached', kavlo: 'bannerAfterHome' },
   { name: 'first banner after the home screen, uncached', kavlo: 'coldBannerAfterHome' },
-  { name: 'first banner asked to drawn, cached (limit: a plain <img> HTTP-cache hit)', kavlo: 'bannerDrawn', limit: 'imgHit' },
-  { name: 'first banner asked to drawn, uncached (limit: a plain <img> first load)', kavlo: 'coldBannerDrawn', limit: 'imgFirst' },
+  // Pictures, asked to loaded and decoded. The limit beside ours: a plain <img> of a twin address
+  // of the same picture, asked at the same moment in the app's own page (so on the same busy
+  // main thread); then a plain <img> on the idle limit page, a second reference.
+  { name: 'first banner asked to drawn, cached (limit: a plain <img> asked at the same moment, HTTP-cache hit)', kavlo: 'bannerDrawn', limit: 'kavlo:twinHit' },
+  { name: 'first banner asked to drawn, uncached (limit: a plain <img> asked at the same moment, first load)', kavlo: 'coldBannerDrawn', limit: 'kavlo:twinFirst' },
+  { name: 'first banner, cached, as % of the plain <img> asked at the same moment (per run)', kavlo: 'bannerDrawnPct' },
+  { name: 'first banner, uncached, as % of the plain <img> asked at the same moment (per run)', kavlo: 'coldBannerDrawnPct' },
+  { name: 'a plain <img> of the banner picture on the idle limit page, HTTP-cache hit', limit: 'imgHit' },
+  { name: 'a plain <img> of the banner picture on the idle limit page, first load', limit: 'imgFirst' },
   { name: 'main-thread work per second at idle on the home screen (ms)', kavlo: 'idleHome', react: 'idle', limit: 'idle' },
   { name: 'main-thread work per second at idle, a chat page over the home screen (ms)', kavlo: 'idleChat' },
   // A long conversation (long_chat.ts): 10,000 stored messages.
@@ -56,6 +63,36 @@ const PLAIN_IMG = (url: string) => `new Promise((resolve, reject) => {
   img.onerror = () => reject(new Error('picture failed'));
   img.src = ${JSON.stringify(url)};
 })`;
+
+// In the app's page: at the moment the first banner picture is asked for (the loader's mark), a
+// plain <img> of a twin address of it (a query added: the same bytes and headers, but neither our
+// HTTP-cache entry nor our request) is asked too, and timed the same way: asked to decoded. The
+// twin address is the same at every start of a context, so a later start finds it in the HTTP cache.
+const TWIN_IMG = `(() => {
+  const mark = Performance.prototype.mark;
+  let asked = false;
+  Performance.prototype.mark = function (name, ...rest) {
+    const entry = mark.call(this, name, ...rest);
+    if (!asked && typeof name === 'string' && name.startsWith('kavlo-image-asked ') && name.includes('/banner')) {
+      asked = true;
+      const t0 = entry ? entry.startTime : performance.now();
+      const url = new URL(name.slice('kavlo-image-asked '.length), location.href);
+      url.searchParams.set('bench-twin', '1');
+      const img = new Image();
+      const done = () => { window.__benchTwin = performance.now() - t0; };
+      img.onload = () => img.decode().then(done, done);
+      img.onerror = () => { window.__benchTwin = NaN; };
+      img.src = url.href;
+    }
+    return entry;
+  };
+})();`;
+
+/** The twin's asked-to-drawn ms in this page (see TWIN_IMG). */
+async function twinDrawn(page: Page): Promise<number> {
+  const h = await page.waitForFunction(() => (window as unknown as { __benchTwin?: number }).__benchTwin, undefined, { timeout: 60_000, polling: 50 });
+  return (await h.jsonValue()) as number;
+}
 
 /** The loader's own asked-to-drawn ms of the first banner picture drawn (its measure ends first). */
 async function bannerDrawn(page: Page): Promise<number> {
@@ -103,6 +140,7 @@ async function buildLimit(banner: Buffer): Promise<string> {
 
 async function runKavlo(browser: Browser, app: Served): Promise<Record_> {
   const context = await newContext(browser);
+  await context.addInitScript({ content: TWIN_IMG });
   try {
     const { page, cdp } = await phonePage(context);
     const r: Record_ = {};
@@ -117,6 +155,8 @@ async function runKavlo(browser: Browser, app: Served): Promise<Record_> {
     const coldHome = await mark(page, 'home');
     r.coldBannerAfterHome = (await mark(page, 'banner')) - coldHome;
     r.coldBannerDrawn = await bannerDrawn(page);
+    r.twinFirst = await twinDrawn(page);
+    r.coldBannerDrawnPct = (r.coldBannerDrawn / r.twinFirst) * 100;
     await sleep(SETTLE_MS);
     // A later start: code and pictures cached.
     await page.reload();
@@ -125,6 +165,8 @@ async function runKavlo(browser: Browser, app: Served): Promise<Record_> {
     r.banner = await mark(page, 'banner');
     r.bannerAfterHome = r.banner - r.home;
     r.bannerDrawn = await bannerDrawn(page);
+    r.twinHit = await twinDrawn(page);
+    r.bannerDrawnPct = (r.bannerDrawn / r.twinHit) * 100;
     await sleep(SETTLE_MS);
     r.idleHome = await idleMsPerSecond(cdp, IDLE_SECONDS);
     await page.locator('[data-testid^="chat-tile-"]').first().click();
@@ -191,7 +233,12 @@ async function main(): Promise<void> {
     await browser.close();
     for (const s of [app, react, limit]) s.stop();
   }
-  const cell = (t: Target, key?: string) => (key ? summary(results[t].map((r) => r[key]).filter((v) => Number.isFinite(v))) : '');
+  // A key may name another target's figure ("kavlo:twinHit"): a reference measured in its run.
+  const cell = (column: Target, key?: string) => {
+    if (!key) return '';
+    const [t, k] = key.includes(':') ? (key.split(':') as [Target, string]) : [column, key];
+    return summary(results[t].map((r) => r[k]).filter((v) => Number.isFinite(v)));
+  };
   const lines = [
     `Chromium at ${CPU_SLOWDOWN}x CPU slowdown, 360x780; min / median of ${RUNS} runs, ms`,
     '',

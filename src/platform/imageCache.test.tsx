@@ -7,6 +7,7 @@ import {
   CachedImage,
   ImageLoadError,
   createImageLoader,
+  askedMarkName,
   drawnMeasureName,
   imageCacheKey,
   indexStats,
@@ -361,6 +362,9 @@ describe('CachedImage', () => {
     act(() => void fireEvent.load(img));
     expect(img.style.opacity).toBe('1');
     await expect.poll(() => performance.getEntriesByName(drawnMeasureName(src), 'measure').length).toBe(1);
+    // The measure starts at the mark of the ask, which a benchmark can watch for.
+    const [asked] = performance.getEntriesByName(askedMarkName(src), 'mark');
+    expect(performance.getEntriesByName(drawnMeasureName(src), 'measure')[0].startTime).toBe(asked.startTime);
     expect(revoke).toHaveBeenCalledWith(url);
     expect(f).not.toHaveBeenCalled();
   });

@@ -585,6 +585,19 @@ export const indexStats = (): Promise<CacheStats> => defaultLoader.indexStats();
 
 /** The name of a picture's asked-to-drawn measure in the page's performance timeline. */
 export const drawnMeasureName = (src: string) => `kavlo-image ${src}`;
+/** The mark of the moment a picture is asked for, where its drawn measure starts. */
+export const askedMarkName = (src: string) => `kavlo-image-asked ${src}`;
+
+/** Marks `src` as asked for now; the mark's time, or now where marks give none back. */
+function markAsked(src: string): number {
+  try {
+    const mark = performance.mark(askedMarkName(src)) as PerformanceMark | undefined;
+    if (mark) return mark.startTime;
+  } catch {
+    // A browser without user timing: the figure is for benchmarks only.
+  }
+  return performance.now();
+}
 
 export type ImageFit = 'width' | 'cover' | 'contain';
 
@@ -619,7 +632,7 @@ export interface CachedImageProps {
  * being built, and the widget puts the ready <img> into its frame when it is mounted.
  */
 class Showing {
-  readonly askedAt = performance.now();
+  readonly askedAt: number;
   readonly img: HTMLImageElement = document.createElement('img');
   /** Set once the <img> has the picture, or could not get it. */
   outcome: 'loaded' | 'failed' | null = null;
@@ -633,6 +646,7 @@ class Showing {
     held: Blob | null,
     priority: 'high' | 'auto',
   ) {
+    this.askedAt = markAsked(src);
     const img = this.img;
     img.setAttribute('decoding', 'async');
     if (priority !== 'auto') img.setAttribute('fetchpriority', priority);

@@ -639,6 +639,8 @@ class Showing {
   private bytes: Blob | null = null;
   private objectUrl: string | null = null;
   private over = false;
+  private loadSeen = false;
+  private decodeRefused = false;
   private onOutcome: (() => void) | null = null;
 
   constructor(
@@ -672,24 +674,37 @@ class Showing {
     if (this.over) return;
     this.bytes = blob;
     this.img.src = blob ? (this.objectUrl = URL.createObjectURL(blob)) : this.src;
+    // Asked now, the decode follows the load at once, not a turn of a busy main thread later.
+    if (typeof this.img.decode === 'function') {
+      this.img.decode().then(
+        () => this.drawn(),
+        () => {
+          // Refused though the picture may load (the error event settles the rest).
+          this.decodeRefused = true;
+          if (this.loadSeen) this.drawn();
+        },
+      );
+    }
   }
 
   private loaded(): void {
-    if (this.over || this.outcome) return;
-    const done = () => {
-      try {
-        performance.measure(drawnMeasureName(this.src), { start: this.askedAt, end: performance.now() });
-      } catch {
-        // A browser without user-timing options: the figure is for benchmarks only.
-      }
-      // The decoded picture stays with its <img>: the URL is no longer needed.
-      this.release();
-      this.outcome = 'loaded';
-      this.onOutcome?.();
-    };
-    if (typeof this.img.decode === 'function') this.img.decode().then(done, done);
-    else done();
+    if (this.over || this.loadSeen) return;
+    this.loadSeen = true;
     if (!this.bytes) keepShown(this.src);
+    if (typeof this.img.decode !== 'function' || this.decodeRefused) this.drawn();
+  }
+
+  private drawn(): void {
+    if (this.over || this.outcome) return;
+    try {
+      performance.measure(drawnMeasureName(this.src), { start: this.askedAt, end: performance.now() });
+    } catch {
+      // A browser without user-timing options: the figure is for benchmarks only.
+    }
+    // The decoded picture stays with its <img>: the URL is no longer needed.
+    this.release();
+    this.outcome = 'loaded';
+    this.onOutcome?.();
   }
 
   private failed(): void {

@@ -403,6 +403,39 @@ describe('CachedImage', () => {
     expect(lines.join('\n')).toContain(line);
   });
 
+  describe('in a browser that decodes on request', () => {
+    let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+    beforeEach(() => {
+      settle = null;
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+        configurable: true,
+        value: () => new Promise<void>((resolve, reject) => (settle = { resolve, reject })),
+      });
+    });
+    afterEach(() => void delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode);
+
+    it.each([
+      ['draws at the decode, before the load event, and still stores the bytes', ['decoded', 'load'], 'drawn'],
+      ['draws at the load event when the decode is refused', ['refused', 'load'], 'drawn'],
+      ['shows the error node when the decode is refused and the picture does not load', ['refused', 'error'], 'broken'],
+    ])('%s', async (_name, steps, outcome) => {
+      const src = unique();
+      const f = serve({ [src]: {} });
+      render(card(src));
+      await sourceOf();
+      expect(settle).not.toBeNull();
+      for (const step of steps) {
+        if (step === 'decoded') await act(async () => settle!.resolve());
+        if (step === 'refused') await act(async () => settle!.reject(new Error('EncodingError')));
+        if (step === 'load') act(() => void fireEvent.load(imgOf()));
+        if (step === 'error') act(() => void fireEvent.error(imgOf()));
+        if (step !== 'error') expect(imgOf().style.opacity).toBe(step === 'refused' ? '0' : '1');
+      }
+      if (outcome === 'drawn') await expect.poll(() => f.mock.calls.length).toBe(1);
+      else expect(screen.getByText('broken')).toBeTruthy();
+    });
+  });
+
   it('shows the error node at once for an address that is none', () => {
     render(card('javascript:alert(1)'));
     expect(screen.getByText('broken')).toBeTruthy();

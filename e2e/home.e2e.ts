@@ -23,8 +23,9 @@ test('after start: the whole balance, the news badge and every section in order'
   await openHome(page, backend, 12500);
   await expect(page.getByTestId('balance')).toHaveText('۱۲۵۰۰');
   await expect(page.getByTestId('news-badge')).toBeVisible();
-  const order = await page.locator('[data-testid="home-body"] > [data-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
-  expect(order).toEqual([
+  // The sections below the first screen follow once its pictures are drawn.
+  const sections = () => page.locator('[data-testid="home-body"] > [data-section]').evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+  await expect.poll(sections).toEqual([
     'banner-carousel',
     'free-ai',
     'chat-models',

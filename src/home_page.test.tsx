@@ -118,6 +118,8 @@ describe('the page', () => {
 
   it('draws the twelve sections in order, whatever the lists hold', async () => {
     await open();
+    // Those below the first screen follow once the pictures in view are drawn (none draw here).
+    await waitFor(() => expect(document.querySelector('[data-section="closing-space"]')).not.toBeNull());
     const order = [...document.querySelectorAll('[data-testid="home-body"] > [data-section]')].map((e) => e.getAttribute('data-section'));
     expect(order).toEqual([
       'banner-carousel',

@@ -2,7 +2,7 @@
 // scrolling column of twelve sections. Every page it opens gets the same CoinCount. The back
 // key never removes it: it asks, and leaving closes the app.
 import { observer } from 'mobx-react-lite';
-import { createElement, useDeferredValue, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { createElement, startTransition, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { AppConstants } from './app/data/app_constants';
 import { TapCard } from './ui/tap_card';
 import { slider } from './bigslider';
@@ -16,7 +16,7 @@ import * as T from './home_texts';
 import { LottieLoop } from './Onboarding/lottie_loop';
 import { showDialog } from './platform/dialogs';
 import { faDigits } from './platform/digits';
-import { CachedImage } from './platform/imageCache';
+import { CachedImage, picturesSettled } from './platform/imageCache';
 import { openBackendLink } from './platform/links';
 import { nav, useBackGuard, useRoute } from './platform/nav';
 import { pages } from './ui/pages';
@@ -481,12 +481,35 @@ function SocialSection({ s }: { s: Scale }) {
   );
 }
 
+/** Longest wait for the pictures in view before the rest of the screen is drawn anyway. */
+const BELOW_THE_FOLD_WAIT_MS = 1000;
+
+function useBelowTheFold(): boolean {
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      startTransition(() => setBelow(true));
+    };
+    const timer = setTimeout(go, BELOW_THE_FOLD_WAIT_MS);
+    void picturesSettled().then(go);
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+  }, []);
+  return below;
+}
+
 /** The home body: the app bar and the twelve sections, in order, whatever the settings hold. */
 function HomeBody({ coinCount, state }: { coinCount: CoinCount; state: _homepageState }) {
   const s = useScale();
   // The first frame draws the sections a phone shows on opening; those from the article banner
-  // down (more than a screen below the top on any frame) follow in a background render.
-  const below = useDeferredValue(true, false);
+  // down (more than a screen below the top on any frame) follow in a background render once the
+  // pictures in view are drawn, so that render does not hold them back.
+  const below = useBelowTheFold();
   const notify = (kind: NotifyKind) => () => void showNotifyDialog(kind, kind === 'image' ? state.imageNotifyController : state.articleNotifyController);
   return (
     <div data-page="home" dir="rtl" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>

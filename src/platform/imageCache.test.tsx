@@ -13,6 +13,7 @@ import {
   indexStats,
   openBrowserIndex,
   peekImage,
+  picturesSettled,
   type ByteStore,
   type ImageIndex,
   type ImageLoaderDeps,
@@ -434,6 +435,22 @@ describe('CachedImage', () => {
       if (outcome === 'drawn') await expect.poll(() => f.mock.calls.length).toBe(1);
       else expect(screen.getByText('broken')).toBeTruthy();
     });
+  });
+
+  it('says the pictures asked for are settled once each is drawn, failed or let go', async () => {
+    const [a, b, c] = [unique(), unique(), unique()];
+    serve({ [a]: {}, [b]: {}, [c]: {} });
+    let settled = false;
+    render(<>{card(a, 'a')}{card(b, 'b')}</>);
+    const third = render(card(c, 'c'));
+    void picturesSettled().then(() => (settled = true));
+    await Promise.all(['a', 'b', 'c'].map((alt) => sourceOf(alt)));
+    act(() => void fireEvent.load(imgOf('a')));
+    act(() => void fireEvent.error(imgOf('b')));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    third.unmount();
+    await expect.poll(() => settled).toBe(true);
   });
 
   it('shows the error node at once for an address that is none', () => {

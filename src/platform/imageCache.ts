@@ -631,6 +631,27 @@ export interface CachedImageProps {
  * to the cache in the background. So the picture loads and decodes while the page is still
  * being built, and the widget puts the ready <img> into its frame when it is mounted.
  */
+/** Showings still waiting for their picture, and who waits for none to be left. */
+let waiting = 0;
+let whenNoneWaiting: (() => void)[] = [];
+
+/**
+ * Resolves once every picture asked for so far is drawn, failed or let go: a page draws what
+ * lies below the first screen after that, so its work does not hold back the pictures in view.
+ */
+export function picturesSettled(): Promise<void> {
+  if (waiting === 0) return Promise.resolve();
+  return new Promise((resolve) => whenNoneWaiting.push(resolve));
+}
+
+function settledOne(): void {
+  waiting--;
+  if (waiting > 0) return;
+  const waiters = whenNoneWaiting;
+  whenNoneWaiting = [];
+  for (const f of waiters) f();
+}
+
 class Showing {
   readonly askedAt: number;
   readonly img: HTMLImageElement = document.createElement('img');
@@ -649,6 +670,7 @@ class Showing {
     priority: 'high' | 'auto',
   ) {
     this.askedAt = markAsked(src);
+    waiting++;
     const img = this.img;
     img.setAttribute('decoding', 'async');
     if (priority !== 'auto') img.setAttribute('fetchpriority', priority);
@@ -704,6 +726,7 @@ class Showing {
     // The decoded picture stays with its <img>: the URL is no longer needed.
     this.release();
     this.outcome = 'loaded';
+    settledOne();
     this.onOutcome?.();
   }
 
@@ -718,11 +741,13 @@ class Showing {
     this.img.remove();
     this.release();
     this.outcome = 'failed';
+    settledOne();
     this.onOutcome?.();
   }
 
   /** Unmounted or replaced: no source from now on, and no object URL left behind. */
   end(): void {
+    if (!this.over && !this.outcome) settledOne();
     this.over = true;
     this.onOutcome = null;
     this.img.remove();

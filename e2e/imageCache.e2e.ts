@@ -231,6 +231,7 @@ appTest('the home screen\'s banners: the first start downloads each once and sto
   await drawn();
   expect(await shown.getAttribute('src')).toMatch(/^blob:/);
   expect(await backend.control('assets')).toMatchObject(once);
+  await expect(shown).toHaveCSS('opacity', '1');
   await shot(page, 'home-banners-from-cache');
   expect(errors).toEqual([]);
 });

@@ -528,6 +528,8 @@ test.describe('chat', () => {
     const small = await pollCost('GPT-4O Mini', 'gpt-4o-mini');
     await page.getByTestId('chat-back').click();
     await expect(homeScreen(page)).toBeVisible();
+    // The closed chat page is gone, not still sliding out, before the next one opens.
+    await settled(page);
     const large = await pollCost('GPT-4O', 'gpt-4o');
     report.push(`one poll: ${small.toFixed(1)} ms of layout with 40 messages, ${large.toFixed(1)} ms with 10,000`);
 

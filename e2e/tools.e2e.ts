@@ -200,7 +200,8 @@ test('the help page shows the preview animation from the cache and offers suppor
 
 test('a missing animation shows the progress indicator, then the error icon, and support still opens', async ({ page, backend, context }) => {
   await openHome(page, backend);
-  await backend.fault({ path: '/asset-store/gif%2Fdic.gif?versionId=', status: 404, body: 'missing', contentType: 'text/plain', delayMs: 800 });
+  // Missing for every request: a render that React starts over asks for the picture again.
+  await backend.fault({ path: '/asset-store/gif%2Fdic.gif?versionId=', status: 404, body: 'missing', contentType: 'text/plain', delayMs: 800, times: 10 });
   const tool = await tapToOpen(page, 'فرهنگ لغت', 'dictionary');
   await tool.getByTestId('help').click();
   const help = page.locator('[data-page="help"]');

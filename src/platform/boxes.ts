@@ -58,6 +58,29 @@ interface StoredRecord {
   readonly value: unknown;
 }
 
+/**
+ * A map some of whose entries wait, in the form they were read in, until first asked for. A
+ * value set, deleted or cleared replaces whatever waits under its key.
+ */
+abstract class Deferred<V, W> extends Map<string, V> {
+  protected readonly waiting = new Map<string, W>();
+
+  override set(key: string, value: V): this {
+    this.waiting.delete(key);
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    const had = this.waiting.delete(key);
+    return super.delete(key) || had;
+  }
+
+  override clear(): void {
+    this.waiting.clear();
+    super.clear();
+  }
+}
+
 /** A list read at open, not yet taken apart: its pages in order, with their numbers. */
 interface UnreadList {
   records: StoredRecord[];
@@ -68,15 +91,14 @@ interface UnreadList {
  * The box's values in memory. A list read at open stays as its stored pages until it is first
  * asked for: opening takes apart no list that nobody reads, and makes no per-item entries.
  */
-class Mirror extends Map<string, unknown> {
-  private readonly unread = new Map<string, UnreadList>();
+class Mirror extends Deferred<unknown, UnreadList> {
   readonly places: Places = new Places((key) => this.take(key));
   /** Told of a list read with pages to merge. */
   crowded: ((key: string) => void) | null = null;
 
   addPage(key: string, record: StoredRecord, page: number): void {
-    let list = this.unread.get(key);
-    if (!list) this.unread.set(key, (list = { records: [], pages: [] }));
+    let list = this.waiting.get(key);
+    if (!list) this.waiting.set(key, (list = { records: [], pages: [] }));
     list.records.push(record);
     list.pages.push(page);
   }
@@ -84,7 +106,7 @@ class Mirror extends Map<string, unknown> {
   /** Every key, in the order they were stored under. */
   names(): string[] {
     const names = [...super.keys()];
-    for (const key of this.unread.keys()) if (!super.has(key)) names.push(key);
+    for (const key of this.waiting.keys()) if (!super.has(key)) names.push(key);
     return names;
   }
 
@@ -94,29 +116,14 @@ class Mirror extends Map<string, unknown> {
   }
 
   override has(key: string): boolean {
-    return this.unread.has(key) || super.has(key);
-  }
-
-  override set(key: string, value: unknown): this {
-    this.unread.delete(key);
-    return super.set(key, value);
-  }
-
-  override delete(key: string): boolean {
-    const had = this.unread.delete(key);
-    return super.delete(key) || had;
-  }
-
-  override clear(): void {
-    this.unread.clear();
-    super.clear();
+    return this.waiting.has(key) || super.has(key);
   }
 
   /** Takes apart the pages of a list read at open, once. A list in pages wins over a value stored under its text key. */
   private take(key: string): void {
-    const list = this.unread.get(key);
+    const list = this.waiting.get(key);
     if (!list) return;
-    this.unread.delete(key);
+    this.waiting.delete(key);
     const pages = list.records.map((r) => r.value as Page);
     super.set(key, ([] as unknown[]).concat(...pages.map((p) => p.items)));
     if (sealable(list.pages, pages.map((p) => p.items.length))) this.crowded?.(key);
@@ -132,23 +139,21 @@ class Mirror extends Map<string, unknown> {
  * Where the items of each list are stored. A list read at open is indexed only when a write or
  * another window's change first needs it.
  */
-class Places extends Map<string, ListPlaces> {
-  /** The ids of each page read at open, and the page's number, by list. */
-  private readonly read = new Map<string, { ids: string[][]; pages: number[] }>();
-
+class Places extends Deferred<ListPlaces, { ids: string[][]; pages: number[] }> {
   constructor(private readonly take: (key: string) => void) {
     super();
   }
 
+  /** The ids of each page read at open, and the page's number. */
   addRead(key: string, ids: string[][], pages: number[]): void {
-    this.read.set(key, { ids, pages });
+    this.waiting.set(key, { ids, pages });
   }
 
   override get(key: string): ListPlaces | undefined {
     this.take(key);
-    const at = this.read.get(key);
+    const at = this.waiting.get(key);
     if (at) {
-      this.read.delete(key);
+      this.waiting.delete(key);
       const pages: number[] = [];
       at.ids.forEach((ids, i) => {
         for (let j = 0; j < ids.length; j++) pages.push(at.pages[i]);
@@ -160,21 +165,6 @@ class Places extends Map<string, ListPlaces> {
 
   override has(key: string): boolean {
     return this.get(key) !== undefined;
-  }
-
-  override set(key: string, value: ListPlaces): this {
-    this.read.delete(key);
-    return super.set(key, value);
-  }
-
-  override delete(key: string): boolean {
-    const had = this.read.delete(key);
-    return super.delete(key) || had;
-  }
-
-  override clear(): void {
-    this.read.clear();
-    super.clear();
   }
 }
 
